@@ -1,0 +1,31 @@
+import { platform } from '../platform'
+
+/** Every key the app keeps in the phone's store. */
+export const SESSION_KEYS = ['token', 'uid', 'uname', 'utype', 'hydj', 'zskf', 'zskftel', 'utel', 'needpay', 'nocbf', 'noyf'] as const
+export const SHELL_KEYS = ['headerH', 'footerH', 'proframe', 'needreload'] as const
+export type StoreKey = (typeof SESSION_KEYS)[number] | (typeof SHELL_KEYS)[number]
+
+/** Keys emptied by logout and account deletion (nocbf and noyf stay until the next login). */
+export const LOGOUT_KEYS: StoreKey[] = ['token', 'uid', 'uname', 'utype', 'hydj', 'zskf', 'zskftel', 'utel', 'needpay']
+
+export function getItem(key: StoreKey): string {
+  return platform.kv.get(key) ?? ''
+}
+
+/** A null or absent value is stored as empty. */
+export function setItem(key: StoreKey, value: string | number | null | undefined): void {
+  platform.kv.set(key, value === null || value === undefined ? '' : String(value))
+}
+
+export function checklogin(): boolean {
+  return getItem('token') !== ''
+}
+
+/** The session parameters most requests carry; empty for a guest. */
+export function sessionParams(): { access_token: string; user_id: string } {
+  return { access_token: getItem('token'), user_id: getItem('uid') }
+}
+
+export function clearSession(): void {
+  for (const key of LOGOUT_KEYS) setItem(key, '')
+}

@@ -1,0 +1,18 @@
+import { api } from './api'
+import { getItem } from './session'
+
+/** The seller's switches; every field is absent until the answer arrives. */
+export interface SysInfo {
+  AllowBelowzero?: number | string
+  Web_Order_PayFerential?: number | string
+  IntegralRate?: number | string
+  Web_Order_IsUpFile?: number | string
+  PayTimeLimit?: number | string
+}
+
+/** Fetches the settings and replaces the screen's copy whole when they arrive. */
+export function getSysInfo(screen: { sysinfo: SysInfo }): Promise<void> {
+  return api.get<SysInfo>('/System/getSysInfo', { access_token: getItem('token') }).then((answer) => {
+    screen.sysinfo = answer && typeof answer === 'object' ? answer : {}
+  })
+}

@@ -1,0 +1,108 @@
+import type { HttpRequest, HttpResponse, Platform } from './types'
+
+const memory = new Map<string, string>()
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
+
+async function http(req: HttpRequest): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      body: req.body,
+      headers: req.headers,
+      signal: ctrl.signal,
+      cache: 'no-store',
+    })
+    return { status: res.status, text: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function toast(text: string, durationMs: number) {
+  const el = document.createElement('div')
+  el.className = 'shell-toast'
+  el.textContent = text
+  document.body.appendChild(el)
+  setTimeout(() => el.remove(), durationMs)
+}
+
+function pickImage(source: 'camera' | 'album'): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/jpeg,image/png'
+    if (source === 'camera') input.setAttribute('capture', 'environment')
+    input.onchange = () => resolve(input.files?.[0] ?? null)
+    input.addEventListener('cancel', () => resolve(null))
+    input.click()
+  })
+}
+
+// A browser grants the album (a download) and asks for the camera itself when the file
+// input opens; the answers are kept for the page's life.
+const granted: Record<string, boolean> = { photos: true, camera: true }
+
+const downloads = new Map<string, { blob: Blob; name: string }>()
+
+export const webPlatform: Platform = {
+  kv: {
+    get: (key) => storage()?.getItem(key) ?? memory.get(key) ?? '',
+    set: (key, value) => {
+      const s = storage()
+      if (s) s.setItem(key, value)
+      else memory.set(key, value)
+    },
+  },
+  http,
+  toast,
+  pickImage,
+  permissionsGranted: async (names) => Object.fromEntries(names.map((n) => [n, granted[n] ?? false])),
+  requestPermissions: async (names) => Object.fromEntries(names.map((n) => [n, granted[n] ?? false])),
+  async download(url, fileName) {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`download failed: ${res.status}`)
+    const blob = await res.blob()
+    downloads.set(fileName, { blob, name: fileName })
+    return fileName
+  },
+  async saveToAlbum(localFile) {
+    const file = downloads.get(localFile)
+    if (!file) throw new Error('no such download')
+    const a = document.createElement('a')
+    a.href = URL.createObjectURL(file.blob)
+    a.download = file.name
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    setTimeout(() => URL.revokeObjectURL(a.href), 10_000)
+  },
+  dial: (tel) => {
+    location.href = `tel:${tel}`
+  },
+  openBrowser: (url) => {
+    window.open(url, '_blank', 'noopener')
+  },
+  onBackKey(handler) {
+    // The browser's back action and Escape stand for the phone's back key.
+    history.pushState({ shell: true }, '')
+    window.addEventListener('popstate', () => {
+      history.pushState({ shell: true }, '')
+      handler()
+    })
+    window.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') handler()
+    })
+  },
+  exitApp() {
+    document.body.classList.add('app-closed')
+  },
+}

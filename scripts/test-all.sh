@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# The whole test run: system packages, unit and server tests on SQLite and on
+# PostgreSQL, then the app's build and the browser flows in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/setup.sh
+[ -d node_modules ] || npm install
+
+echo "== unit and server tests (SQLite)"
+npx vitest run
+
+echo "== server tests (PostgreSQL)"
+if [ "${CI:-}" = "true" ] || [ -n "$(ls /usr/lib/postgresql/*/bin/initdb 2>/dev/null)" ]; then
+  TEST_DB=postgres bash scripts/with-postgres.sh npx vitest run server
+else
+  echo "PostgreSQL not installed: skipped (run scripts/setup.sh)"
+fi
+
+echo "== browser tests (Chromium)"
+npx vite build
+npx vitest run --config e2e/vitest.config.ts

@@ -1,0 +1,44 @@
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Database } from './schema.js'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+export interface Db {
+  kysely: Kysely<Database>
+  dialect: Dialect
+  close(): Promise<void>
+}
+
+export interface DbOptions {
+  databaseUrl?: string
+  dataDir: string
+  /** SQLite file name inside dataDir; ":memory:" for a throwaway database. */
+  sqliteFile?: string
+}
+
+export async function openDatabase(opts: DbOptions): Promise<Db> {
+  if (opts.databaseUrl) {
+    const pg = (await import('pg')).default
+    // int8 (counts, millisecond times, sizes) fits a JS number; NUMERIC is not used.
+    pg.types.setTypeParser(20, (v: string) => Number(v))
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 })
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return { kysely, dialect: 'postgres', close: () => kysely.destroy() }
+  }
+  const Sqlite = (await import('better-sqlite3')).default
+  const file = opts.sqliteFile ?? 'shop.sqlite'
+  let target = file
+  if (file !== ':memory:') {
+    fs.mkdirSync(opts.dataDir, { recursive: true })
+    target = path.join(opts.dataDir, file)
+  }
+  const raw = new Sqlite(target)
+  raw.pragma('journal_mode = WAL')
+  raw.pragma('synchronous = NORMAL')
+  raw.pragma('busy_timeout = 5000')
+  raw.pragma('foreign_keys = ON')
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
+  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() }
+}

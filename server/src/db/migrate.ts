@@ -1,0 +1,30 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { Db, Dialect } from './connect.js'
+
+const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+/** Every file of the migrations folder, in name order; each `up` also gets the dialect. */
+class FolderProvider implements MigrationProvider {
+  constructor(private dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const names = (await fs.readdir(folder)).filter((f) => /^\d{3}_.*\.ts$/.test(f)).sort()
+    const out: Record<string, Migration> = {}
+    for (const name of names) {
+      const mod = await import(pathToFileURL(path.join(folder, name)).href)
+      out[name.replace(/\.ts$/, '')] = { up: (db) => mod.up(db, this.dialect) }
+    }
+    return out
+  }
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db: db.kysely, provider: new FolderProvider(db.dialect) })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  }
+}
