@@ -1,0 +1,77 @@
+// Browser flows run the built app (app/dist) against a real server with a fresh database,
+// in Debian's Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer } from '../server/src/app.js'
+import { readConfig } from '../server/src/config.js'
+import type { FastifyInstance } from 'fastify'
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export interface E2E {
+  app: FastifyInstance
+  origin: string
+  browser: Browser
+  dataDir: string
+  /** A phone-sized, touch-enabled page on the app. */
+  phone(): Promise<{ context: BrowserContext; page: Page }>
+  close(): Promise<void>
+}
+
+export async function startE2E(): Promise<E2E> {
+  const appDir = path.resolve('app/dist')
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('build the app first: npx vite build')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'))
+  const { app } = await buildServer({ ...readConfig({}), dataDir, appDir, logLevel: 'silent' })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  })
+  return {
+    app,
+    origin,
+    browser,
+    dataDir,
+    async phone() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      const page = await context.newPage()
+      await page.goto(origin + '/')
+      return { context, page }
+    },
+    async close() {
+      await browser.close()
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Saves a screenshot under test-results/ for a look at the screen. */
+export async function snap(page: Page, name: string): Promise<void> {
+  fs.mkdirSync('test-results', { recursive: true })
+  await page.screenshot({ path: path.join('test-results', `${name}.png`) })
+}
