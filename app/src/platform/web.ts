@@ -47,9 +47,23 @@ function pickImage(source: 'camera' | 'album'): Promise<File | null> {
   })
 }
 
-// A browser grants the album (a download) and asks for the camera itself when the file
-// input opens; the answers are kept for the page's life.
-const granted: Record<string, boolean> = { photos: true, camera: true }
+// The album is a download, which a browser always allows; the camera is what the browser's
+// own permission state says (it asks by itself when the file input opens).
+async function browserAllows(name: string): Promise<boolean> {
+  if (name === 'photos') return true
+  if (name !== 'camera') return false
+  try {
+    const status = await navigator.permissions?.query({ name: 'camera' as PermissionName })
+    return status?.state !== 'denied'
+  } catch {
+    return true // browsers without the query ask at the file input
+  }
+}
+
+async function permissionMap(names: string[]): Promise<Record<string, boolean>> {
+  const entries = await Promise.all(names.map(async (n) => [n, await browserAllows(n)] as const))
+  return Object.fromEntries(entries)
+}
 
 const downloads = new Map<string, { blob: Blob; name: string }>()
 
@@ -65,8 +79,8 @@ export const webPlatform: Platform = {
   http,
   toast,
   pickImage,
-  permissionsGranted: async (names) => Object.fromEntries(names.map((n) => [n, granted[n] ?? false])),
-  requestPermissions: async (names) => Object.fromEntries(names.map((n) => [n, granted[n] ?? false])),
+  permissionsGranted: permissionMap,
+  requestPermissions: (names) => permissionMap(names),
   async download(url, fileName) {
     const res = await fetch(url)
     if (!res.ok) throw new Error(`download failed: ${res.status}`)
