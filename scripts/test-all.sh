@@ -7,6 +7,9 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 [ -d node_modules ] || npm install
 
+echo "== type check"
+npx vue-tsc --noEmit -p tsconfig.json
+
 echo "== unit and server tests (SQLite)"
 npx vitest run
 
