@@ -11,8 +11,12 @@ let nextKey = 1
 const viewAppear: Array<() => void> = []
 
 /** Subscribes to the main window's view-appear event (a window over it has closed). */
-export function onViewAppear(handler: () => void): void {
+export function onViewAppear(handler: () => void): () => void {
   viewAppear.push(handler)
+  return () => {
+    const i = viewAppear.indexOf(handler)
+    if (i >= 0) viewAppear.splice(i, 1)
+  }
 }
 
 export function openWin(name: WindowName): void {

@@ -1,0 +1,19 @@
+import { reactive } from 'vue'
+import { api } from '../api'
+import { checklogin, sessionParams } from '../session'
+
+/** `/Order/getCartcategoryQty`: the number of lines in the user's cart. */
+export interface CartCategoryQtyAnswer {
+  qty?: number | string
+}
+
+/** The cart tab's dot: a dot only, never a number. */
+export const badgeState = reactive({ dot: false })
+
+/** Refreshes the dot for a logged-in user; a guest's dot keeps its state. */
+export function getcartqty(): Promise<void> {
+  if (!checklogin()) return Promise.resolve()
+  return api.get<CartCategoryQtyAnswer>('/Order/getCartcategoryQty', sessionParams()).then((a) => {
+    badgeState.dot = Number(a?.qty) > 0
+  })
+}
