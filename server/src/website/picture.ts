@@ -18,6 +18,24 @@ export class PictureRefusal extends Error {
 
 export const MAX_PIXELS = 40_000_000
 
+// A 40-megapixel decode holds about 160 MB; a few at a time keep a burst of uploads from
+// exhausting memory, the rest wait their turn.
+const MAX_DECODES = 2
+let decoding = 0
+const waiting: Array<() => void> = []
+
+async function withDecodeSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= MAX_DECODES) await new Promise<void>((r) => waiting.push(r))
+  else decoding++
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else decoding--
+  }
+}
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 /** The format by the file's first bytes; the name and the declared type are not trusted. */
@@ -47,13 +65,15 @@ export async function cleanPicture(data: Buffer): Promise<CleanPicture> {
   const height = meta.height ?? 0
   if (width * height > MAX_PIXELS) throw new PictureRefusal(413, '图片尺寸过大，请上传不超过4000万像素的图片')
   // rotate() applies the EXIF orientation before the metadata is dropped, so photos stay upright.
-  const pipeline = sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate()
-  try {
-    const out = format === 'jpeg'
-      ? await pipeline.jpeg({ quality: 85, mozjpeg: true }).toBuffer({ resolveWithObject: true })
-      : await pipeline.png({ compressionLevel: 9 }).toBuffer({ resolveWithObject: true })
-    return { format, data: out.data, width: out.info.width, height: out.info.height }
-  } catch (e) {
-    throw new PictureRefusal(415, '图片已损坏，无法识别', e)
-  }
+  return withDecodeSlot(async () => {
+    const pipeline = sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate()
+    try {
+      const out = format === 'jpeg'
+        ? await pipeline.jpeg({ quality: 85, optimiseCoding: true }).toBuffer({ resolveWithObject: true })
+        : await pipeline.png({ compressionLevel: 9 }).toBuffer({ resolveWithObject: true })
+      return { format, data: out.data, width: out.info.width, height: out.info.height }
+    } catch (e) {
+      throw new PictureRefusal(415, '图片已损坏，无法识别', e)
+    }
+  })
 }
