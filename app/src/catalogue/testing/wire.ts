@@ -1,0 +1,68 @@
+// Test support: sees every request the app sends to the real server, and can hold an answer
+// back so that answers arrive in a chosen order.
+import { setPlatform } from '../../platform'
+import { webPlatform } from '../../platform/web'
+import type { HttpRequest, HttpResponse } from '../../platform/types'
+
+export interface WireRequest {
+  method: string
+  /** Controller and action, e.g. "/Goods/goodsList". */
+  action: string
+  /** The query's names and values in the order sent. */
+  query: Array<[string, string]>
+  param(name: string): string | undefined
+}
+
+export interface Wire {
+  requests: WireRequest[]
+  of(action: string): WireRequest[]
+  /** Holds the answers of matching requests until the returned release is called. */
+  hold(match: (r: WireRequest) => boolean): () => void
+  /** Requests sent but not yet answered. */
+  inFlight(action?: string): number
+  restore(): void
+}
+
+export function recordWire(): Wire {
+  const requests: WireRequest[] = []
+  const holds: Array<{ match: (r: WireRequest) => boolean; gate: Promise<void> }> = []
+  const pending = new Map<WireRequest, true>()
+  setPlatform({
+    ...webPlatform,
+    async http(req: HttpRequest): Promise<HttpResponse> {
+      const url = new URL(req.url)
+      const query = [...url.searchParams]
+      const r: WireRequest = {
+        method: req.method,
+        action: url.pathname.replace(/^.*\/mobile\/api/, ''),
+        query,
+        param: (name) => query.find(([k]) => k === name)?.[1],
+      }
+      requests.push(r)
+      pending.set(r, true)
+      try {
+        const answer = await webPlatform.http(req)
+        const hold = holds.find((h) => h.match(r))
+        if (hold) {
+          holds.splice(holds.indexOf(hold), 1)
+          await hold.gate
+        }
+        return answer
+      } finally {
+        pending.delete(r)
+      }
+    },
+  })
+  return {
+    requests,
+    of: (action) => requests.filter((r) => r.action === action),
+    hold(match) {
+      let release = () => {}
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      holds.push({ match, gate })
+      return release
+    },
+    inFlight: (action) => [...pending.keys()].filter((r) => !action || r.action === action).length,
+    restore: () => setPlatform(webPlatform),
+  }
+}

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiGet, login, startServer, type TestServer } from '../../../../server/test/harness'
+import { setDeployment } from '../settings'
+import { clearSession, setItem } from '../session'
+import { recordWire, type Wire } from '../../catalogue/testing/wire'
+import { badgeState, getcartqty } from './badge'
+
+let s: TestServer
+let wire: Wire
+beforeAll(async () => {
+  s = await startServer()
+  setDeployment({ apiurl: `${s.origin}/demo/mobile/api`, enterprise_id: '1000000000000000001' })
+  wire = recordWire()
+})
+afterAll(async () => {
+  wire.restore()
+  await s.close()
+})
+beforeEach(() => {
+  clearSession()
+  wire.requests.splice(0)
+})
+
+describe('cart badge', () => {
+  it('asks nothing for a guest and keeps the dot as it was', async () => {
+    badgeState.dot = true
+    await getcartqty()
+    expect(wire.requests).toHaveLength(0)
+    expect(badgeState.dot).toBe(true)
+  })
+
+  it.each([
+    ['13800138000', true],
+    ['13800138001', false],
+  ])('customer %s: the dot follows the number of cart lines (shown: %s)', async (account, shown) => {
+    const u = await login(s, account)
+    const { body } = await apiGet(s, 'Order/getCartcategoryQty', { access_token: u.token, user_id: u.uid })
+    expect(Number(body.qty) > 0).toBe(shown)
+    setItem('token', u.token)
+    setItem('uid', u.uid)
+    badgeState.dot = !shown
+    void getcartqty()
+    await vi.waitFor(() => expect(badgeState.dot).toBe(shown))
+    expect(wire.of('/Order/getCartcategoryQty')[0].query).toEqual([
+      ['enterprise_id', '1000000000000000001'], ['access_token', u.token], ['user_id', u.uid],
+    ])
+  })
+})
