@@ -1,0 +1,63 @@
+import type { Params } from '../../http/fields.js'
+import { FACET_CODES, facetColumn, type FacetCode } from './facets.js'
+import { ROOT_CATEGORY } from './categories.js'
+
+export const DEFAULT_PAGE_SIZE = 20
+/** Larger pages are cut to this: a request must never read a whole catalogue. */
+export const MAX_PAGE_SIZE = 100
+
+/**
+ * A facet pair as sent: kind 0 "the product's value contains the word", kind 1 "equals
+ * the value", kind 2 "equals one of the values", listed each followed by "@".
+ */
+export interface FacetRequest {
+  code: FacetCode
+  kind: 0 | 1 | 2
+  values: string[]
+}
+
+export interface GoodsQuery {
+  categoryNo: number
+  facets: FacetRequest[]
+  /** Words the product name must contain; empty for none. */
+  search: string
+  goodsId: number | null
+  promotionOnly: boolean
+  page: number
+  pageSize: number
+}
+
+const positive = (text: string | undefined, fallback: number) => {
+  const n = Number(text ?? '')
+  return text && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** "M8" as typed in a size keyword is the diameter 8 as the catalogue stores it. */
+function normaliseValue(code: FacetCode, value: string): string {
+  return code === 'ZJ' ? value.replace(/^[Mm](?=\d)/, '') : value
+}
+
+/** Reads the goodsList parameters; an empty value or an absent pair sets no condition. */
+export function parseGoodsQuery(p: Params): GoodsQuery {
+  const facets: FacetRequest[] = []
+  for (const code of FACET_CODES) {
+    const col = facetColumn(code)
+    const raw = (p[col] ?? '').trim()
+    if (!raw) continue
+    const kindText = (p[`${col}type`] ?? '').trim()
+    const kind = kindText === '0' ? 0 : kindText === '2' ? 2 : 1
+    const values = kind === 2 ? raw.split('@').map((v) => v.trim()).filter(Boolean) : [raw]
+    if (values.length === 0) continue
+    facets.push({ code, kind, values: [...new Set(values.map((v) => normaliseValue(code, v)))] })
+  }
+  const goodsId = positive(p.goods_id, 0)
+  return {
+    categoryNo: positive(p.parentno, ROOT_CATEGORY),
+    facets,
+    search: (p.search ?? '').trim(),
+    goodsId: goodsId > 0 ? goodsId : null,
+    promotionOnly: (p.f_type ?? '').trim().toUpperCase() === 'HD',
+    page: positive(p.pagenum, 1),
+    pageSize: Math.min(positive(p.page_size, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE),
+  }
+}

@@ -1,0 +1,86 @@
+import type { Selectable } from 'kysely'
+import type { ProductTable } from '../../db/schema.js'
+
+/**
+ * Leading character of CartStatsQty. The app skips the first character and reads the
+ * cart quantity after it, so the marker is fixed: "|" (e.g. "|12.5", "|0").
+ */
+export const CART_MARKER = '|'
+
+/** One element of goods_info in /Goods/goodsList. Decimals are texts as stored. */
+export interface ProductRecord {
+  Baseno: number
+  Fullname: string
+  BZ: string
+  CZ: string
+  YB: string
+  QD: string
+  ZJ: string
+  CD: string
+  Standards: string
+  CK: string
+  /** Stock; empty for a guest. */
+  Qty: string
+  /** List price per thousand pieces; empty for a guest. */
+  Price: string
+  /** The customer's grade discount factor; empty for a guest. */
+  DisCount: string
+  TypeXH: number
+  OrderNum: string
+  PMultiple: number
+  CartStatsQty: string
+  BasicUnit: string
+  AssistUnitOne: string
+  AssistUnitTwo: string
+  AssistUnitThree: string
+  PercentBasic: string
+  PercentOne: string
+  PercentTwo: string
+  PercentThree: string
+  saleunit: number
+  FileData: string
+  cartdly: number
+}
+
+export type ProductRow = Selectable<ProductTable> & {
+  /** The viewer's cart line for the product while cart_status is 1. */
+  cart_id: number | null
+  cart_qty: string | null
+}
+
+/** Who is looking: a customer with a valid token sees prices, stock and their cart. */
+export type Viewer = { discount: string } | null
+
+export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel: string | null) => string): ProductRecord {
+  const inCart = viewer !== null && row.cart_id !== null && row.cart_id !== undefined
+  return {
+    Baseno: Number(row.id),
+    Fullname: row.fullname,
+    BZ: row.bz,
+    CZ: row.cz,
+    YB: row.yb,
+    QD: row.qd,
+    ZJ: row.zj,
+    CD: row.cd,
+    Standards: row.standards,
+    CK: row.ck,
+    Qty: viewer ? row.qty : '',
+    Price: viewer ? row.price : '',
+    DisCount: viewer ? viewer.discount : '',
+    TypeXH: Number(row.type_xh),
+    OrderNum: row.order_num,
+    PMultiple: Number(row.p_multiple),
+    CartStatsQty: CART_MARKER + (inCart ? row.cart_qty || '0' : '0'),
+    BasicUnit: row.basic_unit,
+    AssistUnitOne: row.assist_unit_one,
+    AssistUnitTwo: row.assist_unit_two,
+    AssistUnitThree: row.assist_unit_three,
+    PercentBasic: row.percent_basic,
+    PercentOne: row.percent_one,
+    PercentTwo: row.percent_two,
+    PercentThree: row.percent_three,
+    saleunit: Number(row.saleunit),
+    FileData: pictureUrl(row.picture),
+    cartdly: inCart ? Number(row.cart_id) : 0,
+  }
+}
