@@ -40,6 +40,13 @@ export async function buildServer(config: Config, existingDb?: Db): Promise<Serv
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
   await app.register(formbody)
+  // The hybrid shell loads the app from its own origin; the API uses no cookies (the token
+  // travels as a parameter), so any origin may read the answers.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.includes('/mobile/api/') || req.url.includes('/plugin/') || req.url.includes('/wap/')) {
+      reply.header('Access-Control-Allow-Origin', '*')
+    }
+  })
 
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ ...err.extra, message: err.message })
