@@ -38,6 +38,7 @@ const lines = async (u: Session, seller = DEMO) =>
 
 describe('cart-line writes', () => {
   it('upserts one record per product, priced by the server from the grade whatever the client sends', async () => {
+    const before = await lines(gold)
     const first = await apiPost(s, 'Order/addCart', cartLine(gold, regular, '10'))
     expect(first.status).toBe(200)
     expect(first.body.message).toContain('成功')
@@ -46,7 +47,7 @@ describe('cart-line writes', () => {
     expect(await cartRecord(s.db, Number(gold.uid), regular)).toMatchObject({
       id: first.body.DlyOrder, cart_status: 1, collect_status: 0, qty: '12.5', price: '85.00', amount: '1062.5', is_skill: '',
     })
-    expect(await lines(gold)).toBe(1)
+    expect(await lines(gold)).toBe(before + 1)
   })
 
   it('sells special-price goods at their own price, marked X, without the grade discount', async () => {

@@ -107,32 +107,3 @@ export async function countCartLines(k: Kysely<Database>, o: CartOwner): Promise
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
-
-export interface ProductCartState {
-  /** Quantity in the cart, "0" when the product is not in it. */
-  qty: string
-  /** The record's id while its cart flag is set, else 0. */
-  cartdly: number
-  /** The record's id while its favourite flag is set, else 0. */
-  is_collection: number
-}
-
-export const NOT_IN_CART: ProductCartState = { qty: '0', cartdly: 0, is_collection: 0 }
-
-/** Cart and favourite state of some products for one customer, for the catalogue's answers. */
-export async function cartStateOf(k: Kysely<Database>, o: CartOwner, goodsIds: number[]): Promise<Map<number, ProductCartState>> {
-  const out = new Map<number, ProductCartState>()
-  if (goodsIds.length === 0) return out
-  const rows = await k.selectFrom('cart').select(['id', 'goods_id', 'cart_status', 'collect_status', 'qty'])
-    .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId).where('goods_id', 'in', goodsIds)
-    .execute()
-  for (const r of rows) {
-    const inCart = Number(r.cart_status) === 1
-    out.set(Number(r.goods_id), {
-      qty: inCart ? r.qty : '0',
-      cartdly: inCart ? Number(r.id) : 0,
-      is_collection: Number(r.collect_status) === 1 ? Number(r.id) : 0,
-    })
-  }
-  return out
-}
