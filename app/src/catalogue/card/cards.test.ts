@@ -224,6 +224,25 @@ describe('删除 and the favourite toggle', () => {
     expect(await cartRecord(s.db, Number(gold.uid), Number(r.Baseno))).toMatchObject({ cart_status: 0 })
   })
 
+  it('emptying the box field of a regular product in the cart writes 0 and takes it out', async () => {
+    const r = await product()
+    const setup = screenOf([r])
+    typeBoxes(setup.cards, 0, '2')
+    await tipped('成功')
+    sent.splice(0)
+    dialogState.tips.splice(0)
+
+    const { cards, badge } = screenOf([{ ...r, CartStatsQty: '#10' }])
+    cards.checkcart(0)
+    typeBoxes(cards, 0, '')
+    expect(cards.card(0).box).toBe('0')
+    await tipped('成功')
+    expect(Object.fromEntries(fieldsOf(writes()[0])).qty).toBe('0')
+    expect(cards.card(0)).toMatchObject({ box: '', qty: '', bubble: '', inCart: false })
+    expect(badge).toHaveBeenCalledTimes(1)
+    expect(await cartRecord(s.db, Number(gold.uid), Number(r.Baseno))).toMatchObject({ cart_status: 0 })
+  })
+
   it('adds a favourite and removes it again with the id of the add\'s answer', async () => {
     const r = await product()
     const { cards, badge } = screenOf([r])
