@@ -11,6 +11,9 @@ export interface WireRequest {
   /** The query's names and values in the order sent. */
   query: Array<[string, string]>
   param(name: string): string | undefined
+  /** Positions on one counter of sends and answers, to tell what waited for what. */
+  sentAt: number
+  answeredAt?: number
 }
 
 export interface Wire {
@@ -20,6 +23,8 @@ export interface Wire {
   hold(match: (r: WireRequest) => boolean): () => void
   /** Requests sent but not yet answered. */
   inFlight(action?: string): number
+  /** Resolves once nothing has been in flight for a while (chained requests included). */
+  settled(): Promise<void>
   restore(): void
 }
 
@@ -27,6 +32,7 @@ export function recordWire(): Wire {
   const requests: WireRequest[] = []
   const holds: Array<{ match: (r: WireRequest) => boolean; gate: Promise<void> }> = []
   const pending = new Map<WireRequest, true>()
+  let clock = 0
   setPlatform({
     ...webPlatform,
     async http(req: HttpRequest): Promise<HttpResponse> {
@@ -37,6 +43,7 @@ export function recordWire(): Wire {
         action: url.pathname.replace(/^.*\/mobile\/api/, ''),
         query,
         param: (name) => query.find(([k]) => k === name)?.[1],
+        sentAt: ++clock,
       }
       requests.push(r)
       pending.set(r, true)
@@ -47,6 +54,7 @@ export function recordWire(): Wire {
           holds.splice(holds.indexOf(hold), 1)
           await hold.gate
         }
+        r.answeredAt = ++clock
         return answer
       } finally {
         pending.delete(r)
@@ -63,6 +71,13 @@ export function recordWire(): Wire {
       return release
     },
     inFlight: (action) => [...pending.keys()].filter((r) => !action || r.action === action).length,
+    async settled() {
+      let quiet = 0
+      while (quiet < 3) {
+        await new Promise((r) => setTimeout(r, 15))
+        quiet = pending.size === 0 ? quiet + 1 : 0
+      }
+    },
     restore: () => setPlatform(webPlatform),
   }
 }
