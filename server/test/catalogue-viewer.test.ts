@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { apiGet, DEMO, DEMO2, login, startServer, type TestServer } from './harness.js'
+import { addFixtureTree } from './catalogue-fixture.js'
+
+let s: TestServer
+let ids: Record<'A' | 'B' | 'C' | 'D' | 'E', number>
+let gold: { token: string; uid: string }
+let plain: { token: string; uid: string }
+let prefilled: { id: number; price: string; qty: string }
+let prefilledLine: number
+
+beforeAll(async () => {
+  s = await startServer()
+  ids = await addFixtureTree(s.db, DEMO.id)
+  gold = await login(s, '13800138000')
+  plain = await login(s, '13800138001')
+  // The seeded cart line of the demo customer: 12.5 of a product with boxes of 5 and the basic split unit.
+  const line = await s.db.kysely.selectFrom('cart').innerJoin('products', 'products.id', 'cart.goods_id')
+    .select(['cart.id as line', 'products.id', 'products.price', 'products.qty', 'cart.qty as inCart', 'products.percent_one', 'products.saleunit'])
+    .where('cart.user_id', '=', Number(gold.uid)).where('cart.cart_status', '=', 1).executeTakeFirstOrThrow()
+  expect(line).toMatchObject({ inCart: '12.5', percent_one: '5.0000', saleunit: 1 })
+  prefilled = { id: Number(line.id), price: line.price, qty: line.qty }
+  prefilledLine = Number(line.line)
+})
+afterAll(() => s.close())
+
+const one = async (goodsId: number, session: { token: string; uid: string } | null, seller = DEMO) => {
+  const { body } = await apiGet(s, 'Goods/goodsList', { access_token: session?.token ?? '', user_id: session?.uid ?? '', goods_id: goodsId }, seller)
+  return body.goods_info?.[0] as Record<string, unknown>
+}
+
+const RECORD_FIELDS = ['Baseno', 'Fullname', 'BZ', 'CZ', 'YB', 'Standards', 'CK', 'Qty', 'Price', 'DisCount', 'TypeXH', 'OrderNum',
+  'PMultiple', 'CartStatsQty', 'BasicUnit', 'AssistUnitOne', 'AssistUnitTwo', 'AssistUnitThree', 'PercentBasic', 'PercentOne',
+  'PercentTwo', 'PercentThree', 'saleunit', 'FileData', 'cartdly']
+
+describe('product record by viewer', () => {
+  it('carries every field with its exact name, decimals as stored text', async () => {
+    const r = await one(prefilled.id, gold)
+    for (const f of RECORD_FIELDS) expect(r, f).toHaveProperty(f)
+    expect(r).toMatchObject({ Baseno: prefilled.id, PercentOne: '5.0000', PercentBasic: '1.0000', saleunit: 1, TypeXH: 0 })
+    expect(typeof r.CK).toBe('string')
+  })
+
+  it.each([
+    ['a guest', () => null],
+    ['a wrong token', () => ({ token: 'x'.repeat(43), uid: gold.uid })],
+    ['a token of another customer', () => ({ token: plain.token, uid: gold.uid })],
+  ])('shows %s no seller figures and no cart', async (_c, session) => {
+    const r = await one(prefilled.id, session())
+    expect(r).toMatchObject({ Price: '', DisCount: '', Qty: '', CartStatsQty: '|0', cartdly: 0 })
+  })
+
+  it('shows a customer the list price, the grade discount, the stock and the own cart line', async () => {
+    expect(await one(prefilled.id, gold)).toMatchObject({
+      Price: prefilled.price, DisCount: '0.85', Qty: prefilled.qty, CartStatsQty: '|12.5', cartdly: prefilledLine,
+    })
+    expect(await one(prefilled.id, plain)).toMatchObject({ Price: prefilled.price, DisCount: '1', CartStatsQty: '|0', cartdly: 0 })
+  })
+
+  it('reads the cart afresh on every request, for every product of the page', async () => {
+    const user = Number(plain.uid)
+    await s.db.kysely.insertInto('cart').values([
+      { seller_id: DEMO.id, user_id: user, goods_id: ids.A, goods_unit: 1, cart_status: 1, collect_status: 0, qty: '3.50', price: '100.00', amount: '350.00', is_skill: '', comment: '', updated_at: 0 },
+      { seller_id: DEMO.id, user_id: user, goods_id: ids.B, goods_unit: 1, cart_status: 0, collect_status: 1, qty: '0', price: '0', amount: '0', is_skill: '', comment: '', updated_at: 0 },
+    ]).execute()
+    const page = async () => {
+      const { body } = await apiGet(s, 'Goods/goodsList', { access_token: plain.token, user_id: plain.uid, parentno: 9001, pagenum: 1, page_size: 20 })
+      return body.goods_info.map((r: Record<string, unknown>) => [r.CartStatsQty, r.cartdly === 0 ? 0 : 'line'])
+    }
+    expect(await page()).toEqual([['|3.50', 'line'], ['|0', 0]])
+    await s.db.kysely.updateTable('cart').set({ cart_status: 0 }).where('user_id', '=', user).where('goods_id', '=', ids.A).execute()
+    expect(await page()).toEqual([['|0', 0], ['|0', 0]])
+    // Another seller's customer with the same product id sees nothing of it.
+    const other = await login(s, '13900139000', DEMO2)
+    expect(await one(ids.A, other, DEMO2)).toBeUndefined()
+  })
+})
+
+describe('getOneGoods', () => {
+  it.each([
+    ['no token', () => ({ user_id: gold.uid })],
+    ['a wrong token', () => ({ user_id: gold.uid, access_token: 'nope' })],
+    ['another customer\'s token', () => ({ user_id: gold.uid, access_token: plain.token })],
+  ])('refuses %s with 401', async (_c, params) => {
+    const { status, body } = await apiGet(s, 'Goods/getOneGoods', { ...params(), goods_id: ids.A })
+    expect(status).toBe(401)
+    expect(body).toEqual({ message: '请先登录' })
+  })
+
+  it('tells the favourite record while collect_status is 1, and the drawing address', async () => {
+    const ask = async (goodsId: number) =>
+      (await apiGet(s, 'Goods/getOneGoods', { user_id: gold.uid, goods_id: goodsId, access_token: gold.token })).body.goods_info
+    expect(await ask(ids.C)).toMatchObject({ is_collection: 0, drawing: '' })
+    const fav = await s.db.kysely.insertInto('cart').values({
+      seller_id: DEMO.id, user_id: Number(gold.uid), goods_id: ids.C, goods_unit: 1, cart_status: 0, collect_status: 1,
+      qty: '0', price: '0', amount: '0', is_skill: '', comment: '', updated_at: 0,
+    }).returning('id').executeTakeFirstOrThrow()
+    expect((await ask(ids.C)).is_collection).toBe(Number(fav.id))
+    await s.db.kysely.updateTable('cart').set({ collect_status: 0, cart_status: 1 }).where('id', '=', fav.id).execute()
+    expect((await ask(ids.C)).is_collection).toBe(0)
+
+    const drawn = await s.db.kysely.selectFrom('products').select('id').where('seller_id', '=', DEMO.id)
+      .where('drawing', 'is not', null).orderBy('id').executeTakeFirstOrThrow()
+    const { drawing } = await ask(Number(drawn.id))
+    expect(drawing.url).toMatch(/^http:\/\/[^/]+\/demo\/files\/goods\/[a-z0-9-]+\.jpg$/)
+    const file = await s.app.inject({ method: 'GET', url: new URL(drawing.url).pathname })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toBe('image/jpeg')
+    expect(file.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+  })
+
+  it('knows no product of another seller', async () => {
+    const other = await login(s, '13900139000', DEMO2)
+    const { status, body } = await apiGet(s, 'Goods/getOneGoods', { user_id: other.uid, goods_id: ids.A, access_token: other.token }, DEMO2)
+    expect(status).toBe(404)
+    expect(body.message).toBeTruthy()
+  })
+})
+
+describe('seeded demo catalogue', () => {
+  it('holds the cases the product screens need', async () => {
+    const products = await s.db.kysely.selectFrom('products').selectAll().where('seller_id', '=', DEMO.id).execute()
+    const saleunits = new Set(products.map((p) => Number(p.saleunit)))
+    expect([...saleunits].sort()).toEqual([0, 1, 2, 3, 4])
+    expect(new Set(products.map((p) => Number(p.type_xh)))).toEqual(new Set([0, 1, 2, 3]))
+    expect(products.some((p) => p.percent_one === '5.0000' && Number(p.saleunit) === 0)).toBe(true)
+    expect(products.some((p) => [1, 3].includes(Number(p.type_xh)) && Number(p.qty) < Number(p.order_num))).toBe(true)
+    expect(products.some((p) => p.qty === '0.0000')).toBe(true)
+    expect(products.some((p) => p.picture) && products.some((p) => !p.picture)).toBe(true)
+    expect(products.some((p) => p.drawing) && products.some((p) => !p.drawing)).toBe(true)
+    for (const m of ['201', '304', '316', 'A2-70', 'A4-80']) expect(products.some((p) => p.cz === m), m).toBe(true)
+    for (const b of ['DIN 933', 'DIN 931', 'DIN 912', 'DIN 934', 'DIN 125', 'DIN 7985', 'GB/T 5783', 'GB/T 70.1', 'GB/T 6170', 'GB/T 97.1']) {
+      expect(products.some((p) => p.bz === b), b).toBe(true)
+    }
+    const level1 = (await apiGet(s, 'Goods/getNextCatList', { parentno: 1 })).body.cat_info
+    const childless = []
+    for (const c of level1) if ((await apiGet(s, 'Goods/getNextCatList', { parentno: c.Baseno })).body.cat_info.length === 0) childless.push(c.FullName)
+    expect(childless.length).toBeGreaterThan(0)
+  })
+})
