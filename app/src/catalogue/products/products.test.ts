@@ -175,7 +175,7 @@ describe('category cascade', () => {
     const roots = await children(1)
     const release = wire.hold((r) => r.action === '/Goods/getNextCatList' && r.param('parentno') === String(roots[1].Baseno))
     page.choose(0, roots[1])
-    await vi.waitFor(() => expect(wire.inFlight('/Goods/getNextCatList')).toBe(1))
+    await vi.waitFor(() => expect(wire.held()).toBe(1))
     page.choose(0, roots[3])
     await vi.waitFor(() => expect(page.state.s2).not.toBe(0))
     release()
@@ -369,7 +369,7 @@ describe('paging', () => {
     const page = productsPage(createPageContext('products', 'products', {}))
     const release = wire.hold((r) => r.action === '/Goods/goodsList')
     page.initFun()
-    await vi.waitFor(() => expect(wire.inFlight('/Goods/goodsList')).toBe(1))
+    await vi.waitFor(() => expect(wire.held()).toBe(1))
     await vi.waitFor(() => expect(wire.of('/Goods/getQueryCriteria').filter((r) => r.answeredAt)).toHaveLength(6))
     const cz = page.state.facets.CZ.values[0]
     page.chooseFacet('CZ', cz)

@@ -21,6 +21,8 @@ export interface Wire {
   of(action: string): WireRequest[]
   /** Holds the answers of matching requests until the returned release is called. */
   hold(match: (r: WireRequest) => boolean): () => void
+  /** Answers being held back now. */
+  held(): number
   /** Requests sent but not yet answered. */
   inFlight(action?: string): number
   /** Resolves once nothing has been in flight for a while (chained requests included). */
@@ -33,6 +35,7 @@ export function recordWire(): Wire {
   const holds: Array<{ match: (r: WireRequest) => boolean; gate: Promise<void> }> = []
   const pending = new Map<WireRequest, true>()
   let clock = 0
+  let heldNow = 0
   setPlatform({
     ...webPlatform,
     async http(req: HttpRequest): Promise<HttpResponse> {
@@ -52,7 +55,9 @@ export function recordWire(): Wire {
         const hold = holds.find((h) => h.match(r))
         if (hold) {
           holds.splice(holds.indexOf(hold), 1)
+          heldNow++
           await hold.gate
+          heldNow--
         }
         r.answeredAt = ++clock
         return answer
@@ -70,6 +75,7 @@ export function recordWire(): Wire {
       holds.push({ match, gate })
       return release
     },
+    held: () => heldNow,
     inFlight: (action) => [...pending.keys()].filter((r) => !action || r.action === action).length,
     async settled() {
       let quiet = 0

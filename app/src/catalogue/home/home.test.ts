@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiGet, startServer, type TestServer } from '../../../../server/test/harness'
+import { setDeployment } from '../../core/settings'
+import { clearSession, setItem } from '../../core/session'
+import { createPageContext } from '../../core/shell/context'
+import { findFrame, framesState, resetFrames } from '../../core/shell/frames'
+import { windowsState } from '../../core/shell/windows'
+import { tabState } from '../../core/shell/tabs'
+import { dialogState } from '../../core/dialogs'
+import { recordWire, type Wire } from '../testing/wire'
+import { homePage, tickerStarts, NO_NOTICE, type TickerEntry } from './home'
+
+let s: TestServer
+let wire: Wire
+beforeAll(async () => {
+  s = await startServer()
+  wire = recordWire()
+})
+afterAll(async () => {
+  wire.restore()
+  await s.close()
+})
+beforeEach(() => {
+  setDeployment({ apiurl: `${s.origin}/demo/mobile/api`, enterprise_id: '1000000000000000001' })
+  resetFrames()
+  windowsState.open.splice(0)
+  dialogState.alerts.splice(0)
+  clearSession()
+  wire.requests.splice(0)
+})
+
+const guestGet = async (action: string, params: Record<string, string | number> = {}) =>
+  (await apiGet(s, action, { access_token: '', user_id: '', ...params })).body
+
+async function start() {
+  const page = homePage(createPageContext('index', 'index', {}))
+  page.initFun()
+  await wire.settled()
+  return page
+}
+
+describe('home initialisation', () => {
+  it('shows the adverts, the notices, the hotline and the lit first tab', async () => {
+    tabState.current = 3
+    const page = await start()
+    const ads = await guestGet('Advertise/imgList')
+    const notices = await guestGet('Advertise/getNotice')
+    const info = (await apiGet(s, 'CompanyInfos/getCompanyInfos', { userid: '' })).body
+    expect(ads.length).toBeGreaterThanOrEqual(2)
+    const path = (url: string) => new URL(url).pathname
+    expect(page.state.ads!.map(path)).toEqual(ads.map((a: { FileData: { url: string } }) => path(a.FileData.url)))
+    expect(page.state.notices).toEqual(notices.map((n: { Dlyorder: number; Title: string }) => ({ id: String(n.Dlyorder), title: n.Title })))
+    expect(page.state.tickerRunning).toBe(notices.length >= 2)
+    expect(page.state.hotline).toBe(info.Phone)
+    expect(page.state.zskf).toBeNull()
+    expect(tabState.current).toBe(0)
+    // the home screen names the user id without an underscore
+    expect(wire.of('/CompanyInfos/getCompanyInfos').map((r) => r.query)).toEqual([[['enterprise_id', '1000000000000000001'], ['userid', '']]])
+    expect(wire.of('/Advertise/imgList')[0].query.slice(1)).toEqual([['access_token', ''], ['user_id', '']])
+  })
+
+  it('walks the second level strictly one request after another, top to bottom', async () => {
+    const page = await start()
+    const roots = (await guestGet('Goods/getNextCatList', { parentno: 1 })).cat_info
+    const cats = wire.of('/Goods/getNextCatList')
+    expect(cats.map((r) => Number(r.param('parentno')))).toEqual([1, ...roots.map((c: { Baseno: number }) => c.Baseno)])
+    for (let i = 1; i < cats.length; i++) expect(cats[i].sentAt).toBeGreaterThan(cats[i - 1].answeredAt!)
+    expect(page.state.tree.map((c) => c.FullName)).toEqual(roots.map((c: { FullName: string }) => c.FullName))
+    for (const entry of page.state.tree) {
+      const kids = (await guestGet('Goods/getNextCatList', { parentno: entry.Baseno })).cat_info
+      expect(entry.children).toEqual(kids)
+    }
+    expect(page.state.tree.some((c) => c.children.length === 0)).toBe(true)
+  })
+
+  it('a refresh during the walk replaces the tree and drops the old walk', async () => {
+    const page = homePage(createPageContext('index', 'index', {}))
+    const release = wire.hold((r) => r.action === '/Goods/getNextCatList' && r.param('parentno') !== '1')
+    page.initFun()
+    await vi.waitFor(() => expect(wire.held()).toBe(1))
+    page.getfl(1)
+    await vi.waitFor(() => expect(page.state.tree.filter((c) => c.children.length).length).toBeGreaterThan(2))
+    const tree = JSON.stringify(page.state.tree)
+    release()
+    await wire.settled()
+    expect(JSON.stringify(page.state.tree)).toBe(tree)
+    expect(wire.of('/Goods/getNextCatList').filter((r) => r.param('parentno') === String(page.state.tree[0].Baseno))).toHaveLength(2)
+  })
+
+  it('an advert request that fails alerts its reason', async () => {
+    setDeployment({ apiurl: 'http://127.0.0.1:9/demo/mobile/api' })
+    const page = homePage(createPageContext('index', 'index', {}))
+    page.getAd()
+    await vi.waitFor(() => expect(dialogState.alerts.map((a) => a.cont)).toEqual(['网络连接失败']))
+    expect(page.state.ads).toEqual([])
+  })
+})
+
+describe('service lines', () => {
+  it('shows the dedicated-service line only while the session has a contact', async () => {
+    const page = await start()
+    expect(page.state.zskf).toBeNull()
+    setItem('zskf', '李晓梅')
+    setItem('zskftel', '13961601234')
+    page.kftel()
+    expect(page.state.zskf).toEqual({ name: '李晓梅', tel: '13961601234' })
+    setItem('zskf', '')
+    page.kftel()
+    expect(page.state.zskf).toBeNull()
+  })
+})
+
+describe('ticker', () => {
+  const notice = (id: number): TickerEntry => ({ id: String(id), title: `公告${id}` })
+  const placeholder: TickerEntry = { id: null, title: NO_NOTICE }
+  it.each([
+    [[], 2, true],
+    [[], 1, false],
+    [[], 0, false],
+    [[notice(1)], 2, false],
+    [[notice(1), notice(2)], 3, false],
+    // the placeholder is no notice
+    [[placeholder], 2, true],
+    [[placeholder], 1, false],
+  ])('before %j, %i notices: starts %s', (before, n, starts) => {
+    expect(tickerStarts(before, n)).toBe(starts)
+  })
+
+  it('an empty answer shows the placeholder, which opens nothing', async () => {
+    const page = homePage(createPageContext('index', 'index', {}))
+    page.state.notices = [placeholder]
+    page.openNotice(page.state.notices[0])
+    expect(framesState.frames).toHaveLength(0)
+    page.openNotice(notice(5))
+    expect(findFrame('read')).toMatchObject({ params: { id: '5' }, pushSeq: 1 })
+  })
+})
+
+describe('links', () => {
+  it('sends a guest straight to the login window from "活动专区" and "收藏夹"', () => {
+    const page = homePage(createPageContext('index', 'index', {}))
+    page.act()
+    page.fav()
+    expect(windowsState.open.map((w) => w.name)).toEqual(['login'])
+    expect(dialogState.alerts).toHaveLength(0)
+    expect(framesState.frames).toHaveLength(0)
+  })
+
+  it('opens the quick-link frames without reloading them', () => {
+    setItem('token', 'tok')
+    const page = homePage(createPageContext('index', 'index', {}))
+    page.act()
+    page.fav()
+    page.news()
+    page.files()
+    const keys = framesState.frames.map((f) => [f.name, f.key])
+    expect(keys.map(([n]) => n)).toEqual(['act', 'userfav', 'news', 'files'])
+    page.more()
+    page.act()
+    expect(framesState.frames.map((f) => [f.name, f.key])).toEqual(keys)
+  })
+
+  it('opens the products screen afresh for a category of either level', () => {
+    const page = homePage(createPageContext('index', 'index', {}))
+    const first = { Baseno: 16, FullName: '抽芯铆钉' }
+    page.openCategory(first)
+    expect(findFrame('products')!.params).toEqual({ s1: '16', s2: '0' })
+    const key = findFrame('products')!.key
+    page.openCategory({ Baseno: 11, FullName: '螺栓' }, { Baseno: 102, FullName: '法兰面螺栓' })
+    expect(findFrame('products')!.params).toEqual({ s1: '11', s2: '102' })
+    expect(findFrame('products')!.key).not.toBe(key)
+  })
+
+  it('searches: an empty field is refused, spaces alone open the products screen', () => {
+    const page = homePage(createPageContext('index', 'index', {}))
+    page.goseek()
+    expect(dialogState.alerts.map((a) => a.cont)).toEqual(['请输入查询关键词！'])
+    expect(framesState.frames).toHaveLength(0)
+    page.state.kwt = '  '
+    page.goseek()
+    expect(findFrame('products')!.params).toEqual({ act: 'seek', s1: '0', s2: '0', kwt: '  ' })
+  })
+})
