@@ -37,6 +37,8 @@ export interface PageDef<L extends PageLogic = PageLogic> {
   name: string
   title: string
   gate: Gate
+  /** The tab its initialisation lights with setm; null where the tab bar lights it or none. */
+  tab: number | null
   /** Pull to refresh re-runs the initialisation. */
   refresh: boolean
   /** Scrolled to the end, the list loads its next page. */
@@ -45,7 +47,7 @@ export interface PageDef<L extends PageLogic = PageLogic> {
   view: Component
 }
 
-/** A page's declaration, once: name, title, gate, refresh and list, logic and view. */
+/** A page's declaration, once: name, title, gate, tab, refresh and list, logic and view. */
 export function definePage<L extends PageLogic>(def: PageDef<L>): PageDef<L> {
   return def
 }

@@ -14,6 +14,7 @@ function fixture(gate: Gate, opts: { refresh?: boolean; list?: boolean } = {}) {
     name: 'probe',
     title: '测试',
     gate,
+    tab: null,
     refresh: opts.refresh ?? true,
     list: opts.list ?? false,
     setup: () => ({ initFun: () => calls.push('init'), nextPage: () => calls.push('next') }),
@@ -144,24 +145,24 @@ describe('refresh and next page', () => {
 
 describe('page registry', () => {
   it.each([
-    ['index', 'none', true, false],
-    ['products', 'none', true, true],
-    ['act', 'A', true, false],
-    ['usercart', 'A', true, false],
-    ['userorder', 'A', true, true],
-    ['userordersend', 'A', true, true],
-    ['userorderbill', 'A', true, false],
-    ['userorderview', 'A', false, false],
-    ['userindex', 'B', false, false],
-    ['userfav', 'B', true, false],
-    ['useraddress', 'A', true, false],
-    ['userinfo', 'A', true, false],
-    ['news', 'none', true, false],
-    ['read', 'none', true, false],
-    ['files', 'C', true, false],
-    ['contact', 'C', true, false],
-  ])('%s: gate %s, refresh %s, list %s', (name, gate, refresh, list) => {
-    expect(pages.get(name)).toMatchObject({ gate, refresh, list })
+    ['index', 'none', 0, true, false],
+    ['products', 'none', 1, true, true],
+    ['act', 'A', 1, true, false],
+    ['usercart', 'A', 2, true, false],
+    ['userorder', 'A', 3, true, true],
+    ['userordersend', 'A', 3, true, true],
+    ['userorderbill', 'A', 3, true, false],
+    ['userorderview', 'A', 3, false, false],
+    ['userindex', 'B', null, false, false],
+    ['userfav', 'B', 4, true, false],
+    ['useraddress', 'A', 4, true, false],
+    ['userinfo', 'A', 4, true, false],
+    ['news', 'none', 4, true, false],
+    ['read', 'none', 4, true, false],
+    ['files', 'C', 4, true, false],
+    ['contact', 'C', 4, true, false],
+  ])('%s: gate %s, tab %s, refresh %s, list %s', (name, gate, tab, refresh, list) => {
+    expect(pages.get(name)).toMatchObject({ gate, tab, refresh, list })
   })
 
   it('placeholder screens light their tab through a message', () => {

@@ -17,6 +17,7 @@ export function placeholderPage(spec: PlaceholderSpec): PageDef {
     name: spec.name,
     title: spec.title,
     gate: spec.gate,
+    tab: spec.tab,
     refresh: spec.refresh,
     list: spec.list ?? false,
     setup(ctx) {
