@@ -28,6 +28,10 @@ export interface Card {
   pictures: string[]
   /** Text of the quantity field when it took the focus; a typo goes back to it. */
   focusText: string
+  /** Both fields' texts when a quantity field took the focus: leaving them unchanged writes nothing. */
+  focusFields: { box: string; split: string }
+  /** The picture viewer is attached once the favourite state has arrived (logged-in users). */
+  viewer: boolean
 }
 
 /** A card as it is built from its record, prefilled from the cart quantity. */
@@ -49,6 +53,8 @@ export function newCard(record: CardRecord): Card {
     favOn: false,
     pictures: record.FileData ? [record.FileData] : [],
     focusText: '',
+    focusFields: { box: fields.box, split: fields.split },
+    viewer: false,
   }
 }
 

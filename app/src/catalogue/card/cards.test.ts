@@ -137,6 +137,17 @@ describe('the entry step writes the cart line', () => {
     expect(writes()).toEqual([])
   })
 
+  it('a box-only card whose cart quantity is no whole number of boxes keeps its line when left unchanged', async () => {
+    const r = await product({ percent_one: '5', saleunit: 0 }, DEMO, { CartStatsQty: '#12.5' })
+    const { cards } = screenOf([r])
+    expect(cards.card(0)).toMatchObject({ box: '2', qty: '12.5' })
+    cards.focusfield(0, 'box')
+    cards.leavefield(0, 'box')
+    await new Promise((res) => setTimeout(res, 100))
+    expect(writes()).toEqual([])
+    expect(cards.card(0).qty).toBe('12.5')
+  })
+
   it('an empty field of a product not in the cart sends nothing', async () => {
     const { cards } = screenOf([await product()])
     typeBoxes(cards, 0, '')

@@ -35,6 +35,7 @@ export function cardEntry(core: EntryCore) {
     const card = core.card(idx)
     core.setOldval(card.qty)
     card.focusText = card[field]
+    card.focusFields = { box: card.box, split: card.split }
   }
 
   /**
@@ -43,12 +44,16 @@ export function cardEntry(core: EntryCore) {
    */
   function entrystep(idx: number): void {
     const card = core.card(idx)
+    // A cart quantity that is no whole number of boxes shows rounded in a box-only card;
+    // leaving the fields as they were must not rewrite the line with that rounded figure.
+    const unchanged = card.box === card.focusFields.box && card.split === card.focusFields.split
     if (!card.splitUnit) card.box = wholeBoxes(card.box)
     const verdict = checkqty(idx)
     if (verdict !== 'ok') {
       showtips(verdict)
       return
     }
+    if (unchanged) return
     const q = entryQuantity(card.box, card.boxRate, card.splitUnit ? card.split : '', card.splitUnit?.rate ?? null)
     if (compare(q, core.oldval() || '0') === 0) return
     card.qty = q

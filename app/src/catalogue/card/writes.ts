@@ -114,6 +114,7 @@ export function cardWrites(core: CardsCore) {
       if (card.fav > 0) card.favOn = true
       const drawing = info.drawing && typeof info.drawing === 'object' ? info.drawing.url : ''
       if (drawing && !card.pictures.includes(drawing)) card.pictures.push(drawing)
+      if (card.pictures.length > 0) card.viewer = true
     })
   }
 
