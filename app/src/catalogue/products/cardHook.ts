@@ -10,6 +10,8 @@ export interface CardExtension {
   headTapped?(page: ProductsPage, index: number): void
   /** While true the head hides its standards and price lines and the body shows. */
   isOpen?(page: ProductsPage, index: number): boolean
+  /** The head's in-cart marks: the cart picture's form and the bubble with the cart quantity. */
+  marks?(page: ProductsPage, index: number): { inCart: boolean; bubble: string }
   /** Rendered under each card's head with the props `page` and `index`. */
   body?: Component
 }
