@@ -76,6 +76,37 @@ describe('product record by viewer', () => {
   })
 })
 
+describe('catalogue answers after writes', () => {
+  it.each([
+    ['stock', { qty: '7.2500' }, { Qty: '7.2500' }],
+    ['price', { price: '99.5000' }, { Price: '99.5000' }],
+    ['name', { fullname: '改名后的螺栓' }, { Fullname: '改名后的螺栓' }],
+  ])('show a changed %s at once', async (_c, change, seen) => {
+    const before = await one(ids.D, gold)
+    await s.db.kysely.updateTable('products').set(change).where('id', '=', ids.D).execute()
+    expect(await one(ids.D, gold)).toMatchObject({ ...before, ...seen })
+  })
+
+  it('show a changed grade discount and a new product at once', async () => {
+    const browse = async () => (await apiGet(s, 'Goods/goodsList', { access_token: gold.token, user_id: gold.uid, parentno: 92, pagenum: 1, page_size: 20 })).body
+    const before = await browse()
+    expect(before.record_count).toBe(1)
+    expect(before.goods_info[0].DisCount).toBe('0.85')
+    const customer = await s.db.kysely.selectFrom('customers').select('grade_id').where('id', '=', Number(gold.uid)).executeTakeFirstOrThrow()
+    await s.db.kysely.updateTable('grades').set({ discount: '0.8' }).where('id', '=', customer.grade_id!).execute()
+    await s.db.kysely.insertInto('products').values({
+      seller_id: DEMO.id, category_no: 92, category_path: '/1/92/', fullname: '新到铆钉', bz: 'DIN 7337', cz: '316', yb: '', qd: '', zj: '5', cd: '12',
+      standards: 'M5*12', ck: '1.0000', qty: '1.0000', price: '10.0000', type_xh: 0, order_num: '0', p_multiple: 0, basic_unit: '千支',
+      assist_unit_one: '箱', assist_unit_two: '', assist_unit_three: '', percent_basic: '1', percent_one: '1', percent_two: '0', percent_three: '0',
+      saleunit: 0, picture: null, drawing: null, hd: 0, sort: 2,
+    }).execute()
+    const after = await browse()
+    expect(after.goods_info.map((r: { Fullname: string }) => r.Fullname)).toEqual(['抽芯铆钉', '新到铆钉'])
+    expect(after.goods_info.every((r: { DisCount: string }) => r.DisCount === '0.8')).toBe(true)
+    await s.db.kysely.updateTable('grades').set({ discount: '0.85' }).where('id', '=', customer.grade_id!).execute()
+  })
+})
+
 describe('getOneGoods', () => {
   it.each([
     ['no token', () => ({ user_id: gold.uid })],

@@ -3,11 +3,11 @@ import { apiRoute, fileUrl, type RouteDeps } from '../http/tenant.js'
 import { optionalUser, requireUser } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
 import { childCategories, ROOT_CATEGORY, type CategoryEntry } from '../domain/catalogue/categories.js'
-import { facetValues, isFacetCode } from '../domain/catalogue/facets.js'
+import { isFacetCode } from '../domain/catalogue/facets.js'
 import { parseGoodsQuery } from '../domain/catalogue/params.js'
-import { findProducts } from '../domain/catalogue/query.js'
+import { catalogueReader } from '../domain/catalogue/reader.js'
+import { cartMarks } from '../domain/catalogue/cart-marks.js'
 import { productRecord, type ProductRecord } from '../domain/catalogue/record.js'
-import { gradeDiscount } from '../domain/catalogue/viewer.js'
 
 export interface CategoryList {
   cat_info: CategoryEntry[]
@@ -52,7 +52,8 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
   }, async (ctx, p) => {
     const type = (p.type ?? '').trim().toUpperCase()
     if (!isFacetCode(type)) throw refuse(400, '筛选类型无效', { status: 1 })
-    const answer: FacetValueList = { status: 0, cat_info: await facetValues(ctx.db, ctx.seller.id, categoryNo(p.parentno), type) }
+    const catalogue = await catalogueReader(ctx.db, ctx.seller.id)
+    const answer: FacetValueList = { status: 0, cat_info: await catalogue.facetValues(categoryNo(p.parentno), type) }
     return answer
   })
 
@@ -64,11 +65,14 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
     },
   }, async (ctx, p) => {
     const customer = await optionalUser(ctx, p)
-    const viewer = customer ? { discount: await gradeDiscount(ctx.db, customer) } : null
-    const query = parseGoodsQuery(p)
-    const { rows, total } = await findProducts(ctx.db, ctx.seller.id, query, customer ? { userId: customer.id } : null)
-    const answer: GoodsList = { record_count: total }
-    if (rows.length > 0) answer.goods_info = rows.map((r) => productRecord(r, viewer, (rel) => fileUrl(ctx, rel)))
+    const catalogue = await catalogueReader(ctx.db, ctx.seller.id)
+    const page = await catalogue.products(parseGoodsQuery(p))
+    const viewer = customer ? {
+      discount: await catalogue.gradeDiscount(customer.grade_id),
+      cart: await cartMarks(ctx.db, ctx.seller.id, customer.id, page.rows.map((r) => Number(r.id))),
+    } : null
+    const answer: GoodsList = { record_count: page.total }
+    if (page.rows.length > 0) answer.goods_info = page.rows.map((r) => productRecord(r, viewer, (rel) => fileUrl(ctx, rel)))
     return answer
   })
 

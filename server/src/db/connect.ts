@@ -39,6 +39,24 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
   raw.pragma('synchronous = NORMAL')
   raw.pragma('busy_timeout = 5000')
   raw.pragma('foreign_keys = ON')
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) })
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() }
+}
+
+/**
+ * Kysely prepares every query anew, which costs as much as running a small one;
+ * keep the most recent statements by their text and hand them out again.
+ */
+function reusingStatements<T extends { prepare(source: string): unknown }>(raw: T, limit = 1000): T {
+  const prepare = raw.prepare.bind(raw)
+  const statements = new Map<string, unknown>()
+  raw.prepare = (source: string) => {
+    let statement = statements.get(source)
+    if (statement) statements.delete(source)
+    else statement = prepare(source)
+    statements.set(source, statement)
+    if (statements.size > limit) statements.delete(statements.keys().next().value as string)
+    return statement
+  }
+  return raw
 }

@@ -131,7 +131,8 @@ export async function seedCatalogue(db: Db, sellerId: string, segment: string, c
     await seedCartLine(trx, sellerId, range)
     await refreshCatalogueFacets(trx, sellerId)
   })
-  // Fresh statistics let the planner pick the facet index that narrows most.
-  if (db.dialect === 'sqlite') await sql`ANALYZE`.execute(db.kysely)
-  else await sql`ANALYZE products`.execute(db.kysely)
+  // Fresh statistics let the planner pick the facet index that narrows most. Only the
+  // catalogue: statistics of a near-empty cart would make the planner scan it forever.
+  await sql`ANALYZE products`.execute(db.kysely)
+  await sql`ANALYZE catalogue_facets`.execute(db.kysely)
 }

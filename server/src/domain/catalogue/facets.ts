@@ -37,11 +37,19 @@ export async function facetValues(db: Db, sellerId: string, categoryNo: number, 
   return rows.map((r) => r.value).sort()
 }
 
-/** The facet's values under the category that contain the word (ASCII letters in any case). */
-export async function valuesContaining(db: Db, sellerId: string, categoryNo: number, code: FacetCode, word: string): Promise<string[]> {
-  const needle = word.toLowerCase()
-  const all = await facetValues(db, sellerId, categoryNo, code)
-  return all.filter((v) => v.toLowerCase().includes(needle))
+/**
+ * For each word, the facet's values under the category that contain it (ASCII letters
+ * in any case), read in one query.
+ */
+export async function valuesContaining(db: Db, sellerId: string, categoryNo: number, words: Array<{ code: FacetCode; word: string }>): Promise<string[][]> {
+  if (words.length === 0) return []
+  const rows = await catalogueTables(db.kysely).selectFrom('catalogue_facets').select(['facet', 'value'])
+    .where('seller_id', '=', sellerId).where('category_no', '=', categoryNo)
+    .where('facet', 'in', [...new Set(words.map((w) => w.code))]).execute()
+  return words.map(({ code, word }) => {
+    const needle = word.toLowerCase()
+    return rows.filter((r) => r.facet === code && r.value.toLowerCase().includes(needle)).map((r) => r.value).sort()
+  })
 }
 
 /** Number of products in the subtree with one of the facet's values; TOTAL_FACET with [''] counts all. */
@@ -53,10 +61,19 @@ export async function summaryCount(db: Db, sellerId: string, categoryNo: number,
   return Number(row?.n ?? 0)
 }
 
+/** Summary key of two facets, in the order of FACET_CODES: "BZ+CZ". */
+export const pairFacet = (a: FacetCode, b: FacetCode) => `${a}+${b}`
+/** Summary value of two facet values. */
+export const pairValue = (a: string, b: string) => `${a}\u001f${b}`
+
+const PAIRS: Array<[FacetCode, FacetCode]> = FACET_CODES.flatMap((a, i) => FACET_CODES.slice(i + 1).map((b): [FacetCode, FacetCode] => [a, b]))
+
 /**
- * Rebuilds a seller's facet summary from its products: one grouped scan per facet
- * over leaf categories, rolled up to every ancestor here. Call after any catalogue write
- * that adds, removes or re-files products or changes their facet values.
+ * Rebuilds a seller's facet summary from its products: the values of each facet and
+ * of each pair of facets with their product counts, per category and its whole
+ * subtree. Grouped scans over the leaf paths, rolled up to every ancestor here. Call
+ * after any catalogue write that adds, removes or re-files products or changes their
+ * facet values (stock and price changes need none).
  */
 export async function refreshCatalogueFacets(k: Kysely<Database> | Transaction<Database>, sellerId: string): Promise<void> {
   const kdb = catalogueTables(k)
@@ -77,6 +94,14 @@ export async function refreshCatalogueFacets(k: Kysely<Database> | Transaction<D
       .where('seller_id', '=', sellerId).where(col, '<>', '')
       .groupBy(['category_path', col]).execute()
     for (const r of rows) add(r.category_path, code, String(r.value), Number(r.n))
+  }
+  for (const [a, b] of PAIRS) {
+    const [ca, cb] = [facetColumn(a), facetColumn(b)]
+    const rows = await kdb.selectFrom('products')
+      .select(['category_path', `${ca} as va`, `${cb} as vb`, (eb) => eb.fn.countAll<number>().as('n')])
+      .where('seller_id', '=', sellerId).where(ca, '<>', '').where(cb, '<>', '')
+      .groupBy(['category_path', ca, cb]).execute()
+    for (const r of rows) add(r.category_path, pairFacet(a, b), pairValue(String(r.va), String(r.vb)), Number(r.n))
   }
   await kdb.deleteFrom('catalogue_facets').where('seller_id', '=', sellerId).execute()
   const values = [...totals].map(([key, products]) => {

@@ -1,8 +1,9 @@
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../../db/connect.js'
-import type { Database } from '../../db/schema.js'
-import { categoryPath, ROOT_CATEGORY, subtreeRange } from './categories.js'
-import { facetColumn, summaryCount, TOTAL_FACET, valuesContaining, type FacetCode, type FacetColumn } from './facets.js'
+import { ROOT_CATEGORY } from './categories.js'
+import {
+  FACET_CODES, facetColumn, pairFacet, pairValue, summaryCount, TOTAL_FACET, valuesContaining, type FacetCode, type FacetColumn,
+} from './facets.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
 import type { ProductRow } from './record.js'
@@ -20,6 +21,12 @@ interface Condition {
 }
 
 const EMPTY: ProductPage = { rows: [], total: 0 }
+/** Above this many value combinations a count is cheaper from the products than from the summary. */
+const MAX_SUMMARY_KEYS = 100
+
+const RECORD_COLUMNS = ['id', 'fullname', 'bz', 'cz', 'yb', 'qd', 'zj', 'cd', 'standards', 'ck', 'qty', 'price', 'type_xh',
+  'order_num', 'p_multiple', 'basic_unit', 'assist_unit_one', 'assist_unit_two', 'assist_unit_three', 'percent_basic',
+  'percent_one', 'percent_two', 'percent_three', 'saleunit', 'picture', 'drawing'].map((c) => `p.${c}`).join(', ')
 
 /**
  * Kind 0 ("contains") becomes the list of the facet's values under the category that
@@ -27,76 +34,73 @@ const EMPTY: ProductPage = { rows: [], total: 0 }
  * Null when some pair can match nothing.
  */
 async function exactConditions(db: Db, sellerId: string, q: GoodsQuery): Promise<Condition[] | null> {
+  const words = q.facets.filter((f) => f.kind === 0).map((f) => ({ code: f.code, word: f.values[0] }))
+  const found = await valuesContaining(db, sellerId, q.categoryNo, words)
   const out: Condition[] = []
   for (const f of q.facets) {
-    let values = f.values
-    if (f.kind === 0) values = await valuesContaining(db, sellerId, q.categoryNo, f.code, f.values[0])
+    const values = f.kind === 0 ? found[words.findIndex((w) => w.code === f.code)] : f.values
     if (values.length === 0) return null
     out.push({ code: f.code, column: facetColumn(f.code), values })
   }
   return out
 }
 
-type ProductQuery = SelectQueryBuilder<Database & { p: Database['products'] }, 'p', object>
+/** The record count from the facet summary, when the query is a category with at most two facets. */
+async function summaryTotal(db: Db, sellerId: string, q: GoodsQuery, conditions: Condition[]): Promise<number | null> {
+  if (q.search || q.promotionOnly || conditions.length > 2) return null
+  if (conditions.length === 0) return summaryCount(db, sellerId, q.categoryNo, TOTAL_FACET, [''])
+  if (conditions.length === 1) return summaryCount(db, sellerId, q.categoryNo, conditions[0].code, conditions[0].values)
+  const [a, b] = [...conditions].sort((x, y) => FACET_CODES.indexOf(x.code) - FACET_CODES.indexOf(y.code))
+  if (a.values.length * b.values.length > MAX_SUMMARY_KEYS) return null
+  const keys = a.values.flatMap((va) => b.values.map((vb) => pairValue(va, vb)))
+  return summaryCount(db, sellerId, q.categoryNo, pairFacet(a.code, b.code), keys)
+}
 
-const pathOf = (db: Db): Expression<string> =>
-  db.dialect === 'postgres' ? sql<string>`p.category_path COLLATE "C"` : sql<string>`p.category_path`
-
-/** The viewer's cart line (cart_status 1) for each listed product, read with the page. */
-export interface CartViewer {
-  userId: number
+/** WHERE of a product query; the category's subtree bounds are read inside the statement. */
+function whereOf(db: Db, sellerId: string, q: GoodsQuery, conditions: Condition[]): Expression<SqlBool> {
+  const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`]
+  if (q.goodsId !== null) {
+    parts.push(sql`p.id = ${q.goodsId}`)
+    return sql<SqlBool>`${sql.join(parts, sql` AND `)}`
+  }
+  if (q.categoryNo !== ROOT_CATEGORY) {
+    // Every path below "/1/12/" sorts at or after it and before "/1/120" ("0" follows "/").
+    const path = db.dialect === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
+    const cat = sql`FROM categories WHERE seller_id = ${sellerId} AND baseno = ${q.categoryNo}`
+    parts.push(sql`${path} >= (SELECT path ${cat})`, sql`${path} < (SELECT substr(path, 1, length(path) - 1) || '0' ${cat})`)
+  }
+  for (const c of conditions) {
+    const col = sql.ref(`p.${c.column}`)
+    parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
+  }
+  if (q.promotionOnly) parts.push(sql`p.hd = 1`)
+  for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(db.dialect, word))
+  return sql<SqlBool>`${sql.join(parts, sql` AND `)}`
 }
 
 /**
- * One page of a seller's products in list order (category path, sort, id) and the
- * number of matches. The count comes from the facet summary when the query is a
- * category with at most one facet; a short page gives it too; otherwise one indexed count.
+ * One page of a seller's products in list order (category path, sort, id), and the
+ * number of matches: from the facet summary for a category with at most two facets,
+ * from a short page, or else one indexed count. Nothing of any customer is read here.
  */
-export async function findProducts(db: Db, sellerId: string, q: GoodsQuery, viewer: CartViewer | null): Promise<ProductPage> {
-  let path: string | null = null
-  if (q.goodsId === null && q.categoryNo !== ROOT_CATEGORY) {
-    path = await categoryPath(db, sellerId, q.categoryNo)
-    if (path === null) return EMPTY
-  }
+export async function findProducts(db: Db, sellerId: string, q: GoodsQuery): Promise<ProductPage> {
   const conditions = q.goodsId === null ? await exactConditions(db, sellerId, q) : []
   if (conditions === null) return EMPTY
-
-  const filtered = (): ProductQuery => {
-    let b = db.kysely.selectFrom('products as p').where('p.seller_id', '=', sellerId) as unknown as ProductQuery
-    if (q.goodsId !== null) return b.where('p.id', '=', q.goodsId)
-    if (path !== null) {
-      const { from, to } = subtreeRange(path)
-      b = b.where(pathOf(db), '>=', from).where(pathOf(db), '<', to)
-    }
-    for (const c of conditions) {
-      b = c.values.length === 1 ? b.where(`p.${c.column}`, '=', c.values[0]) : b.where(`p.${c.column}`, 'in', c.values)
-    }
-    if (q.promotionOnly) b = b.where('p.hd', '=', 1)
-    for (const word of q.search.split(/\s+/).filter(Boolean)) b = b.where(nameContains(db.dialect, word) as Expression<SqlBool>)
-    return b
-  }
-
+  const where = whereOf(db, sellerId, q, conditions)
+  const order = db.dialect === 'postgres' ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
   const offset = (q.page - 1) * q.pageSize
-  let page = filtered().selectAll('p')
-  if (viewer) {
-    page = page.leftJoin('cart as c', (j) => j.onRef('c.goods_id', '=', 'p.id')
-      .on('c.seller_id', '=', sellerId).on('c.user_id', '=', viewer.userId).on('c.cart_status', '=', 1))
-      .select(['c.id as cart_id', 'c.qty as cart_qty']) as unknown as typeof page
-  } else {
-    page = page.select([sql<null>`NULL`.as('cart_id'), sql<null>`NULL`.as('cart_qty')]) as unknown as typeof page
-  }
-  const rows = (await page.orderBy(pathOf(db)).orderBy('p.sort').orderBy('p.id')
-    .limit(q.pageSize).offset(offset).execute()) as unknown as ProductRow[]
 
-  let total: number
+  const { rows } = await sql<ProductRow>`
+    SELECT ${sql.raw(RECORD_COLUMNS)} FROM products p
+    WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${offset}`.execute(db.kysely)
+
+  let total: number | null = null
   if (rows.length > 0 && rows.length < q.pageSize) total = offset + rows.length
   else if (q.goodsId !== null) total = rows.length
-  else if (!q.search && !q.promotionOnly && conditions.length <= 1) {
-    const [c] = conditions
-    total = await summaryCount(db, sellerId, q.categoryNo, c ? c.code : TOTAL_FACET, c ? c.values : [''])
-  } else {
-    const row = await filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-    total = Number(row?.n ?? 0)
+  else total = await summaryTotal(db, sellerId, q, conditions)
+  if (total === null) {
+    const counted = await sql<{ n: number | string }>`SELECT count(*) AS n FROM products p WHERE ${where}`.execute(db.kysely)
+    total = Number(counted.rows[0]?.n ?? 0)
   }
   return { rows, total }
 }

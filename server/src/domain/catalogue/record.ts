@@ -42,17 +42,23 @@ export interface ProductRecord {
   cartdly: number
 }
 
-export type ProductRow = Selectable<ProductTable> & {
-  /** The viewer's cart line for the product while cart_status is 1. */
-  cart_id: number | null
-  cart_qty: string | null
+type RecordColumns = 'id' | 'fullname' | 'bz' | 'cz' | 'yb' | 'qd' | 'zj' | 'cd' | 'standards' | 'ck' | 'qty' | 'price' | 'type_xh'
+  | 'order_num' | 'p_multiple' | 'basic_unit' | 'assist_unit_one' | 'assist_unit_two' | 'assist_unit_three' | 'percent_basic'
+  | 'percent_one' | 'percent_two' | 'percent_three' | 'saleunit' | 'picture' | 'drawing'
+
+export type ProductRow = Pick<Selectable<ProductTable>, RecordColumns>
+
+/** A customer's cart line (cart_status 1) for a product. */
+export interface CartMark {
+  id: number
+  qty: string
 }
 
-/** Who is looking: a customer with a valid token sees prices, stock and their cart. */
-export type Viewer = { discount: string } | null
+/** Who is looking: a customer with a valid token sees prices, stock and their own cart lines. */
+export type Viewer = { discount: string; cart: Map<number, CartMark> } | null
 
 export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel: string | null) => string): ProductRecord {
-  const inCart = viewer !== null && row.cart_id !== null && row.cart_id !== undefined
+  const line = viewer?.cart.get(Number(row.id))
   return {
     Baseno: Number(row.id),
     Fullname: row.fullname,
@@ -70,7 +76,7 @@ export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel:
     TypeXH: Number(row.type_xh),
     OrderNum: row.order_num,
     PMultiple: Number(row.p_multiple),
-    CartStatsQty: CART_MARKER + (inCart ? row.cart_qty || '0' : '0'),
+    CartStatsQty: CART_MARKER + (line?.qty || '0'),
     BasicUnit: row.basic_unit,
     AssistUnitOne: row.assist_unit_one,
     AssistUnitTwo: row.assist_unit_two,
@@ -81,6 +87,6 @@ export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel:
     PercentThree: row.percent_three,
     saleunit: Number(row.saleunit),
     FileData: pictureUrl(row.picture),
-    cartdly: inCart ? Number(row.cart_id) : 0,
+    cartdly: line ? line.id : 0,
   }
 }
