@@ -41,6 +41,12 @@ async function pullDown(page: Page, selector: string, distance: number) {
 describe('catalogue in the browser', () => {
   it('home tree, products with pickers, facet, next page, search from the home bar, pull to refresh', async () => {
     const { page, context } = await e.phone()
+    const problems: string[] = []
+    page.on('pageerror', (err) => problems.push(err.message))
+    // the page declares no icon, so the browser's own favicon request is not ours
+    page.on('console', (m) => {
+      if ((m.type() === 'error' || m.type() === 'warning') && !m.location().url.endsWith('/favicon.ico')) problems.push(m.text())
+    })
     const home = frame(page, 'index')
     await home.locator('.cat-item').first().waitFor()
     await expect.poll(() => home.locator('.cat-l2').count()).toBeGreaterThan(5)
@@ -143,6 +149,7 @@ describe('catalogue in the browser', () => {
     await page.evaluate(() => (window as unknown as { __pull: () => void }).__pull())
     await again
     await expect.poll(() => products.locator('.kw-summary').innerText()).toContain('材质：304')
+    expect(problems).toEqual([])
     await context.close()
   })
 
