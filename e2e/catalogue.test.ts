@@ -157,6 +157,15 @@ describe('catalogue in the browser', () => {
     const { page, context } = await e.phone()
     await frame(page, 'index').waitFor()
     await expect.poll(() => page.locator('.tabbar-item.van-tabbar-item--active').innerText()).toContain('首页')
+
+    // one dot per advert, the current one lit; the notice ticker moves up a line every 4 s
+    const ads = await serverGet('Advertise/imgList', {})
+    await expect.poll(() => page.locator('.home-carousel .ad-dot').count()).toBe(ads.length)
+    expect(await page.locator('.home-carousel .ad-dot-on').count()).toBe(1)
+    const track = page.locator('.news-swipe .van-swipe__track')
+    const start = await track.evaluate((el) => getComputedStyle(el).transform)
+    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), { timeout: 6000 }).not.toBe(start)
+    expect(await track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBeLessThan(0)
     for (const label of ['购物车', '订单', '个人中心']) {
       await page.locator('.tabbar-item', { hasText: label }).click()
       await page.locator('[data-window="login"]').waitFor()
