@@ -6,8 +6,8 @@ import { childCategories, ROOT_CATEGORY, type CategoryEntry } from '../domain/ca
 import { isFacetCode } from '../domain/catalogue/facets.js'
 import { parseGoodsQuery } from '../domain/catalogue/params.js'
 import { catalogueReader } from '../domain/catalogue/reader.js'
-import { cartMarks } from '../domain/catalogue/cart-marks.js'
-import { productRecord, type ProductRecord } from '../domain/catalogue/record.js'
+import { listProducts } from '../domain/catalogue/listing.js'
+import { productRecordJson, type ProductRecord } from '../domain/catalogue/record.js'
 
 export interface CategoryList {
   cat_info: CategoryEntry[]
@@ -65,15 +65,11 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
     },
   }, async (ctx, p) => {
     const customer = await optionalUser(ctx, p)
-    const catalogue = await catalogueReader(ctx.db, ctx.seller.id)
-    const page = await catalogue.products(parseGoodsQuery(p))
-    const viewer = customer ? {
-      discount: await catalogue.gradeDiscount(customer.grade_id),
-      cart: await cartMarks(ctx.db, ctx.seller.id, customer.id, page.rows.map((r) => Number(r.id))),
-    } : null
-    const answer: GoodsList = { record_count: page.total }
-    if (page.rows.length > 0) answer.goods_info = page.rows.map((r) => productRecord(r, viewer, (rel) => fileUrl(ctx, rel)))
-    return answer
+    const { page, viewer } = await listProducts(ctx.db, ctx.seller.id, parseGoodsQuery(p), customer)
+    // Written as JSON text here: GoodsList with each record from productRecordJson.
+    const records = page.rows.map((r) => productRecordJson(r, viewer, ctx.origin, (rel) => fileUrl(ctx, rel)))
+    ctx.reply.type('application/json; charset=utf-8')
+    return `{"record_count":${page.total}${records.length > 0 ? `,"goods_info":[${records.join(',')}]` : ''}}`
   })
 
   apiRoute(app, deps, 'GET', 'Goods/getOneGoods', { fields: { ...session, goods_id: 'id' } }, async (ctx, p) => {

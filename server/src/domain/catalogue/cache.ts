@@ -1,5 +1,5 @@
-import { sql } from 'kysely'
 import type { Db } from '../../db/connect.js'
+import { runFixed } from './statements.js'
 
 /** A size-bounded map that forgets the least recently used entry first. */
 export class LruCache<V> {
@@ -28,8 +28,21 @@ export class LruCache<V> {
  * cached under an older version are never used again.
  */
 export async function catalogueVersion(db: Db, sellerId: string): Promise<string> {
-  const { rows } = await sql<{ version: number | string }>`SELECT version FROM catalogue_versions WHERE seller_id = ${sellerId}`.execute(db.kysely)
-  return String(rows[0]?.version ?? 0)
+  const rows = await runFixed<{ version: number | string }>(db, 'SELECT version FROM catalogue_versions WHERE seller_id = ?', [sellerId])
+  const version = String(rows[0]?.version ?? 0)
+  rememberVersion(db, sellerId, version)
+  return version
+}
+
+const seen = new WeakMap<Db, Map<string, string>>()
+
+/** The version last read for the seller; a guess that the caller must confirm. */
+export const lastSeenVersion = (db: Db, sellerId: string) => seen.get(db)?.get(sellerId)
+
+export function rememberVersion(db: Db, sellerId: string, version: string): void {
+  let bySeller = seen.get(db)
+  if (!bySeller) seen.set(db, (bySeller = new Map()))
+  bySeller.set(sellerId, version)
 }
 
 const caches = new WeakMap<Db, Map<string, LruCache<unknown>>>()

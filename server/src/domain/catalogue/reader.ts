@@ -21,12 +21,16 @@ async function cached<V>(db: Db, kind: string, limit: number, key: string, load:
   return value
 }
 
-/**
- * Reads the catalogue version once; answers are cached under it. Customer data (the
- * cart) is not part of any of them.
- */
+/** Reads the catalogue version and answers from the cache under it. */
 export async function catalogueReader(db: Db, sellerId: string): Promise<CatalogueReader> {
-  const version = await catalogueVersion(db, sellerId)
+  return catalogueAt(db, sellerId, await catalogueVersion(db, sellerId))
+}
+
+/**
+ * The catalogue as of a version the caller has read (or confirms later in the same
+ * statement as its own reads). Customer data (the cart) is part of no cached answer.
+ */
+export function catalogueAt(db: Db, sellerId: string, version: string): CatalogueReader {
   const at = `${sellerId}|${version}|`
   return {
     version,

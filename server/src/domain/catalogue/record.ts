@@ -57,8 +57,21 @@ export interface CartMark {
 /** Who is looking: a customer with a valid token sees prices, stock and their own cart lines. */
 export type Viewer = { discount: string; cart: Map<number, CartMark> } | null
 
-export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel: string | null) => string): ProductRecord {
+/** The fields that depend on who is looking. */
+type ViewerFields = 'Qty' | 'Price' | 'DisCount' | 'CartStatsQty' | 'cartdly'
+
+function viewerPart(row: ProductRow, viewer: Viewer): Pick<ProductRecord, ViewerFields> {
   const line = viewer?.cart.get(Number(row.id))
+  return {
+    Qty: viewer ? row.qty : '',
+    Price: viewer ? row.price : '',
+    DisCount: viewer ? viewer.discount : '',
+    CartStatsQty: CART_MARKER + (line?.qty || '0'),
+    cartdly: line ? line.id : 0,
+  }
+}
+
+function publicPart(row: ProductRow, pictureUrl: (rel: string | null) => string): Omit<ProductRecord, ViewerFields> {
   return {
     Baseno: Number(row.id),
     Fullname: row.fullname,
@@ -70,13 +83,9 @@ export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel:
     CD: row.cd,
     Standards: row.standards,
     CK: row.ck,
-    Qty: viewer ? row.qty : '',
-    Price: viewer ? row.price : '',
-    DisCount: viewer ? viewer.discount : '',
     TypeXH: Number(row.type_xh),
     OrderNum: row.order_num,
     PMultiple: Number(row.p_multiple),
-    CartStatsQty: CART_MARKER + (line?.qty || '0'),
     BasicUnit: row.basic_unit,
     AssistUnitOne: row.assist_unit_one,
     AssistUnitTwo: row.assist_unit_two,
@@ -87,6 +96,23 @@ export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel:
     PercentThree: row.percent_three,
     saleunit: Number(row.saleunit),
     FileData: pictureUrl(row.picture),
-    cartdly: line ? line.id : 0,
   }
+}
+
+export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel: string | null) => string): ProductRecord {
+  return { ...publicPart(row, pictureUrl), ...viewerPart(row, viewer) }
+}
+
+// Rows of a cached page are the same objects from request to request: their public
+// part is serialised once per answering origin.
+const publicJson = new WeakMap<ProductRow, { origin: string; json: string }>()
+
+/** JSON.stringify(productRecord(...)), with the public part serialised only once. */
+export function productRecordJson(row: ProductRow, viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): string {
+  let pub = publicJson.get(row)
+  if (!pub || pub.origin !== origin) {
+    pub = { origin, json: JSON.stringify(publicPart(row, pictureUrl)).slice(0, -1) }
+    publicJson.set(row, pub)
+  }
+  return `${pub.json},${JSON.stringify(viewerPart(row, viewer)).slice(1)}`
 }
