@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiGet, DEMO, DEMO2, login, startServer, type TestServer } from './harness.js'
 import { addFixtureTree } from './catalogue-fixture.js'
+import { findProducts } from '../src/domain/catalogue/query.js'
+import { parseGoodsQuery } from '../src/domain/catalogue/params.js'
+import { productRecord, productRecordsJson, type Viewer } from '../src/domain/catalogue/record.js'
 
 let s: TestServer
 let ids: Record<'A' | 'B' | 'C' | 'D' | 'E', number>
@@ -73,6 +76,20 @@ describe('product record by viewer', () => {
     // Another seller's customer with the same product id sees nothing of it.
     const other = await login(s, '13900139000', DEMO2)
     expect(await one(ids.A, other, DEMO2)).toBeUndefined()
+  })
+})
+
+describe('record serialisation', () => {
+  it.each([
+    ['a guest', null],
+    ['a customer with a cart line', { discount: '0.85', cart: new Map([[0, { id: 9, qty: '2.5' }]]) }],
+  ])('writes for %s exactly the records productRecord gives', async (_c, viewerTemplate) => {
+    const { rows } = await findProducts(s.db, DEMO.id, parseGoodsQuery({ parentno: '91' }))
+    const viewer: Viewer = viewerTemplate && { ...viewerTemplate, cart: new Map([[Number(rows[1].id), { id: 9, qty: '2.5' }]]) }
+    const url = (rel: string | null) => (rel ? `http://x/demo/files/${rel}` : '')
+    for (let round = 0; round < 2; round++) {
+      expect(JSON.parse(productRecordsJson(rows, viewer, 'http://x', url))).toEqual(rows.map((r) => productRecord(r, viewer, url)))
+    }
   })
 })
 

@@ -7,7 +7,7 @@ import { isFacetCode } from '../domain/catalogue/facets.js'
 import { parseGoodsQuery } from '../domain/catalogue/params.js'
 import { catalogueReader } from '../domain/catalogue/reader.js'
 import { listProducts } from '../domain/catalogue/listing.js'
-import { productRecordJson, type ProductRecord } from '../domain/catalogue/record.js'
+import { productRecordsJson, type ProductRecord } from '../domain/catalogue/record.js'
 
 export interface CategoryList {
   cat_info: CategoryEntry[]
@@ -66,10 +66,10 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
   }, async (ctx, p) => {
     const customer = await optionalUser(ctx, p)
     const { page, viewer } = await listProducts(ctx.db, ctx.seller.id, parseGoodsQuery(p), customer)
-    // Written as JSON text here: GoodsList with each record from productRecordJson.
-    const records = page.rows.map((r) => productRecordJson(r, viewer, ctx.origin, (rel) => fileUrl(ctx, rel)))
+    // Written as JSON text here: a GoodsList whose records are productRecord's.
     ctx.reply.type('application/json; charset=utf-8')
-    return `{"record_count":${page.total}${records.length > 0 ? `,"goods_info":[${records.join(',')}]` : ''}}`
+    if (page.rows.length === 0) return `{"record_count":${page.total}}`
+    return `{"record_count":${page.total},"goods_info":${productRecordsJson(page.rows, viewer, ctx.origin, (rel) => fileUrl(ctx, rel))}}`
   })
 
   apiRoute(app, deps, 'GET', 'Goods/getOneGoods', { fields: { ...session, goods_id: 'id' } }, async (ctx, p) => {

@@ -103,16 +103,35 @@ export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel:
   return { ...publicPart(row, pictureUrl), ...viewerPart(row, viewer) }
 }
 
-// Rows of a cached page are the same objects from request to request: their public
-// part is serialised once per answering origin.
-const publicJson = new WeakMap<ProductRow, { origin: string; json: string }>()
+// Rows of a cached page are the same objects from request to request: what does not
+// depend on the viewer is serialised once per row and answering origin.
+interface RowJson {
+  origin: string
+  /** The public fields, without the closing brace. */
+  head: string
+  qty: string
+  price: string
+}
+const rowJson = new WeakMap<ProductRow, RowJson>()
+const GUEST_TAIL = JSON.stringify({ Qty: '', Price: '', DisCount: '', CartStatsQty: `${CART_MARKER}0`, cartdly: 0 }).slice(1)
 
-/** JSON.stringify(productRecord(...)), with the public part serialised only once. */
-export function productRecordJson(row: ProductRow, viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): string {
-  let pub = publicJson.get(row)
-  if (!pub || pub.origin !== origin) {
-    pub = { origin, json: JSON.stringify(publicPart(row, pictureUrl)).slice(0, -1) }
-    publicJson.set(row, pub)
+/** JSON of the goods_info array: the same as JSON.stringify of productRecord for each row. */
+export function productRecordsJson(rows: ProductRow[], viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): string {
+  const discount = viewer ? JSON.stringify(viewer.discount) : ''
+  const out: string[] = []
+  for (const row of rows) {
+    let j = rowJson.get(row)
+    if (!j || j.origin !== origin) {
+      j = { origin, head: JSON.stringify(publicPart(row, pictureUrl)).slice(0, -1), qty: JSON.stringify(row.qty), price: JSON.stringify(row.price) }
+      rowJson.set(row, j)
+    }
+    if (!viewer) {
+      out.push(`${j.head},${GUEST_TAIL}`)
+      continue
+    }
+    const line = viewer.cart.get(Number(row.id))
+    const inCart = line ? JSON.stringify(CART_MARKER + (line.qty || '0')) : `"${CART_MARKER}0"`
+    out.push(`${j.head},"Qty":${j.qty},"Price":${j.price},"DisCount":${discount},"CartStatsQty":${inCart},"cartdly":${line ? line.id : 0}}`)
   }
-  return `${pub.json},${JSON.stringify(viewerPart(row, viewer)).slice(1)}`
+  return `[${out.join(',')}]`
 }
