@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, startE2E, type E2E } from './harness'
+
+let e: E2E
+beforeAll(async () => {
+  e = await startE2E()
+})
+afterAll(() => e?.close())
+
+async function logIn(page: Page) {
+  await page.locator('.main-header').getByText('登录').click()
+  const win = page.locator('[data-window="login"]')
+  await win.locator('input[name=uname]').fill('13800138000')
+  await win.locator('input[name=upass]').fill('demo123')
+  await win.getByText('登 录').click()
+  await win.waitFor({ state: 'detached' })
+}
+
+const okTip = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.dlg-tip').allInnerTexts(), { timeout: 8000 }).toEqual(expect.arrayContaining([expect.stringContaining(text)]))
+
+describe('product cards in the browser', () => {
+  it('enters boxes, shows the bubble and the dot, deletes, toggles the favourite, views and saves a picture', async () => {
+    const { page, context } = await e.phone()
+    await logIn(page)
+    await page.locator('.tabbar-item', { hasText: '产品' }).click()
+    const products = page.locator('[data-page="products"]')
+    await products.locator('.product-card').nth(19).waitFor()
+
+    // a card with a picture and no cart line yet
+    const rows = products.locator('.product-card')
+    let idx = 0
+    while ((await rows.nth(idx).locator('.ch-bubble').count()) > 0) idx++
+    const card = rows.nth(idx)
+    await card.locator('.card-head').click()
+    const box = card.locator('input.qty-box')
+    await box.waitFor()
+    await snap(page, 'card-open')
+
+    await box.fill('2')
+    await box.press('Enter')
+    await okTip(page, '成功')
+    await expect.poll(() => card.locator('.ch-bubble').innerText()).toMatch(/^\d+(\.\d+)?$/)
+    await expect.poll(() => card.locator('.cb-note').innerText()).toMatch(/^（.+千支）$/)
+    await expect.poll(() => page.locator('.main-tabbar .van-badge--dot').count()).toBe(1)
+    await snap(page, 'card-in-cart')
+
+    // a typo brings back the text the field had and keeps the line
+    await box.fill('3x')
+    await box.blur()
+    await expect.poll(() => page.locator('.dlg-box').innerText()).toContain('请输入正确的数字格式!')
+    await page.locator('.dlg-box').getByText('确定').click()
+    expect(await box.inputValue()).toBe('2')
+    expect(await card.locator('.ch-bubble').count()).toBe(1)
+
+    await card.locator('.cb-del').click()
+    await okTip(page, '成功')
+    await expect.poll(() => card.locator('.ch-bubble').count()).toBe(0)
+    expect(await box.inputValue()).toBe('')
+
+    const fav = card.locator('.fav-toggle')
+    await fav.click()
+    await okTip(page, '收藏成功')
+    await expect.poll(() => fav.getAttribute('class')).toContain('van-switch--on')
+    await fav.click()
+    await okTip(page, '取消收藏成功')
+    await expect.poll(() => fav.getAttribute('class')).not.toContain('van-switch--on')
+
+    // the picture viewer over the card's pictures, and the album save
+    const thumbs = card.locator('.cb-thumb')
+    await expect.poll(() => thumbs.count()).toBeGreaterThan(0)
+    await thumbs.first().click()
+    const viewer = page.locator('.qvr-viewer')
+    await viewer.waitFor()
+    const total = await thumbs.count()
+    await expect.poll(() => viewer.locator('.van-image-preview__index').innerText()).toBe(`1/${total}`)
+    for (const t of ['－', '还原', '关闭', '＋', '保存到相册']) expect(await viewer.getByText(t, { exact: true }).count()).toBe(1)
+    await snap(page, 'card-viewer')
+    const download = page.waitForEvent('download')
+    await viewer.getByText('保存到相册').click()
+    const rationale = page.locator('.dlg-box')
+    await expect.poll(() => rationale.innerText()).toContain('澄沃申请允许使用您的相册权限')
+    expect(await rationale.locator('b').innerText()).toBe('是否允许？')
+    await rationale.getByText('确定').click()
+    expect((await download).suggestedFilename()).toMatch(/^qvr_\d{13}\.jpg$/)
+    await expect.poll(() => page.locator('.dlg-box').innerText()).toContain('保存成功')
+    await context.close()
+  })
+
+  it('a guest can type but is asked to log in for a write, and sees no prices', async () => {
+    const { page, context } = await e.phone()
+    await page.locator('.tabbar-item', { hasText: '产品' }).click()
+    const card = page.locator('[data-page="products"] .product-card').first()
+    await card.waitFor()
+    expect(await card.innerText()).toContain('请登录')
+    await card.locator('.card-head').click()
+    await card.locator('.fav-toggle').click()
+    await expect.poll(() => page.locator('.dlg-box').innerText()).toContain('请先登录')
+    await page.locator('.dlg-box').getByText('确定').click()
+    await page.locator('[data-window="login"]').waitFor()
+    await context.close()
+  })
+})
