@@ -15,7 +15,7 @@ npx vitest run
 
 echo "== server tests (PostgreSQL)"
 if [ "${CI:-}" = "true" ] || [ -n "$(ls /usr/lib/postgresql/*/bin/initdb 2>/dev/null)" ]; then
-  TEST_DB=postgres bash scripts/with-postgres.sh npx vitest run server
+  TEST_DB=postgres bash scripts/with-postgres.sh npx vitest run server app/src
 else
   echo "PostgreSQL not installed: skipped (run scripts/setup.sh)"
 fi

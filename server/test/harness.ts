@@ -35,9 +35,19 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
   return {
     url: url.toString(),
     drop: async () => {
+      // The pool's last connections may still be closing: wait for them rather than
+      // terminating them under the client's feet.
       const c = new pg.Client({ connectionString: admin })
       await c.connect()
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await c.query(`DROP DATABASE IF EXISTS ${name}${attempt >= 40 ? ' WITH (FORCE)' : ''}`)
+          break
+        } catch (err) {
+          if (attempt >= 40) throw err
+          await new Promise((r) => setTimeout(r, 50))
+        }
+      }
       await c.end()
     },
   }

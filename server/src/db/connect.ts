@@ -24,6 +24,9 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     // int8 (counts, millisecond times, sizes) fits a JS number; NUMERIC is not used.
     pg.types.setTypeParser(20, (v: string) => Number(v))
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 })
+    // An idle connection the server drops (restart, admin command) must not end the process;
+    // the pool replaces it on the next query.
+    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() }
   }
