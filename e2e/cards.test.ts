@@ -1,21 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { snap, startE2E, type E2E } from './harness'
+import { logIn, snap, startE2E, type E2E } from './harness'
 
 let e: E2E
 beforeAll(async () => {
   e = await startE2E()
 })
 afterAll(() => e?.close())
-
-async function logIn(page: Page) {
-  await page.locator('.main-header').getByText('登录').click()
-  const win = page.locator('[data-window="login"]')
-  await win.locator('input[name=uname]').fill('13800138000')
-  await win.locator('input[name=upass]').fill('demo123')
-  await win.getByText('登 录').click()
-  await win.waitFor({ state: 'detached' })
-}
 
 const okTip = (page: Page, text: string) =>
   expect.poll(() => page.locator('.dlg-tip').allInnerTexts(), { timeout: 8000 }).toEqual(expect.arrayContaining([expect.stringContaining(text)]))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { snap, startE2E, type E2E } from './harness'
+import { logIn, snap, startE2E, type E2E } from './harness'
 
 let e: E2E
 beforeAll(async () => {
@@ -176,12 +176,7 @@ describe('catalogue in the browser', () => {
     expect(await page.locator('.tabbar-item .van-badge--dot').count()).toBe(0)
 
     // a customer with cart lines: name in the header, the dot, prices and stock on the cards
-    await page.locator('.main-header').getByText('登录').click()
-    const win = page.locator('[data-window="login"]')
-    await win.locator('input[name=uname]').fill('13800138000')
-    await win.locator('input[name=upass]').fill('demo123')
-    await win.getByText('登 录').click()
-    await win.waitFor({ state: 'detached' })
+    await logIn(page)
     await expect.poll(() => page.locator('.main-header').innerText()).toContain('张建国')
     await expect.poll(() => page.locator('.tabbar-item', { hasText: '购物车' }).locator('.van-badge--dot').count()).toBe(1)
     expect(await page.locator('.tabbar-item .van-badge').innerText()).toBe('')

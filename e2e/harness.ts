@@ -70,6 +70,16 @@ export async function startE2E(): Promise<E2E> {
   }
 }
 
+/** Logs a demo customer in through the header's login window. */
+export async function logIn(page: Page, account = '13800138000', password = 'demo123'): Promise<void> {
+  await page.locator('.main-header').getByText('登录').click()
+  const win = page.locator('[data-window="login"]')
+  await win.locator('input[name=uname]').fill(account)
+  await win.locator('input[name=upass]').fill(password)
+  await win.getByText('登 录').click()
+  await win.waitFor({ state: 'detached' })
+}
+
 /** Saves a screenshot under test-results/ for a look at the screen. */
 export async function snap(page: Page, name: string): Promise<void> {
   fs.mkdirSync('test-results', { recursive: true })
