@@ -1,0 +1,110 @@
+// A fresh benchmark database with the large catalogue, and the server on it as a child process.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import net from 'node:net'
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import { seedLarge } from './seed-large.js'
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const SELLER = { segment: 'demo', id: '1000000000000000001' }
+
+export interface BenchServer {
+  origin: string
+  dataDir: string
+  seedSeconds: number
+  products: number
+  stop(): Promise<void>
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.on('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address()
+      s.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0))
+    })
+  })
+}
+
+/** A new database in the cluster of DATABASE_URL, dropped again by the returned function. */
+async function freshPostgres(admin: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const pg = (await import('pg')).default
+  const name = `bench_${randomBytes(5).toString('hex')}`
+  const run = async (text: string) => {
+    const c = new pg.Client({ connectionString: admin })
+    await c.connect()
+    try { await c.query(text) } finally { await c.end() }
+  }
+  await run(`CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+async function waitFor(url: string, child: ChildProcess, ms = 60_000): Promise<void> {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('server did not start')
+}
+
+/** Seeds `products` products into a fresh DATA_DIR (and database), then starts `npm start`'s server on it. */
+export async function startBenchServer(products: number, log = (line: string) => console.log(line)): Promise<BenchServer> {
+  const dataDir = process.env.BENCH_DATA_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'))
+  const admin = process.env.DATABASE_URL
+  const pg = admin ? await freshPostgres(admin) : undefined
+  log(`seeding ${products} products into ${pg ? 'PostgreSQL' : `SQLite in ${dataDir}`} …`)
+  const seeded = await seedLarge({ dataDir, databaseUrl: pg?.url, products })
+  log(`seeded ${seeded.products} products in ${seeded.seconds.toFixed(1)} s`)
+
+  const port = await freePort()
+  const logFile = fs.openSync(path.join(dataDir, 'server.log'), 'a')
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env, DATA_DIR: dataDir, DATABASE_URL: pg?.url ?? '', PORT: String(port), HOST: '127.0.0.1',
+      LOG_LEVEL: process.env.LOG_LEVEL || 'info', APP_DIR: path.join(ROOT, 'app/dist'),
+    },
+    stdio: ['ignore', logFile, logFile],
+  })
+  const origin = `http://127.0.0.1:${port}`
+  await waitFor(`${origin}/${SELLER.segment}/mobile/api/System/ping?enterprise_id=${SELLER.id}`, child)
+  return {
+    origin,
+    dataDir,
+    seedSeconds: seeded.seconds,
+    products: seeded.products,
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+      if (child.exitCode === null) child.kill('SIGKILL')
+      fs.closeSync(logFile)
+      await pg?.drop()
+      if (!process.env.BENCH_DATA_DIR && !process.env.BENCH_KEEP) fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Logs the demo customer in; answers the session parameters every catalogue request carries. */
+export async function loginCustomer(origin: string): Promise<{ access_token: string; user_id: string }> {
+  const body = new URLSearchParams({ enterprise_id: SELLER.id, user_name: '13800138000', password: process.env.DEMO_PASSWORD || 'demo123' })
+  const res = await fetch(`${origin}/${SELLER.segment}/mobile/api/Login/login`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body,
+  })
+  const answer = (await res.json()) as { access_token?: string; user_id?: number }
+  if (!answer.access_token || !answer.user_id) throw new Error(`login failed: ${JSON.stringify(answer)}`)
+  return { access_token: answer.access_token, user_id: String(answer.user_id) }
+}
