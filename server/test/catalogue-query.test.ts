@@ -98,6 +98,8 @@ describe('goodsList paging and single products', () => {
 
   it('lists twenty by default and cuts a huge page size', async () => {
     expect((await list({ parentno: 1, page_size: '' })).goods_info).toHaveLength(20)
+    const raw = await s.app.inject({ method: 'GET', url: `/demo/mobile/api/Goods/goodsList?enterprise_id=${DEMO.id}&parentno=1` })
+    expect(raw.headers['content-type']).toMatch(/^application\/json/)
     const big = await list({ parentno: 1, page_size: 999999 })
     expect(big.goods_info).toHaveLength(100)
     expect(big.record_count).toBeGreaterThan(300)
