@@ -1,5 +1,5 @@
 // Seeds the demo sellers with a catalogue of (by default) 100,000 products for the
-// benchmarks. Run alone: DATA_DIR=./data-bench npm run seed:bench  (DATABASE_URL for PostgreSQL).
+// benchmarks. Run alone: DATA_DIR=./data/bench npm run seed:bench  (DATABASE_URL for PostgreSQL).
 import { fileURLToPath } from 'node:url'
 import { readConfig } from '../server/src/config.js'
 import { openDatabase } from '../server/src/db/connect.js'
@@ -32,6 +32,6 @@ export async function seedLarge(opts: LargeSeed): Promise<{ seconds: number; pro
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const products = Number(process.env.BENCH_PRODUCTS || 100_000)
-  const result = await seedLarge({ dataDir: process.env.DATA_DIR || './data-bench', databaseUrl: process.env.DATABASE_URL || undefined, products })
+  const result = await seedLarge({ dataDir: process.env.DATA_DIR || './data/bench', databaseUrl: process.env.DATABASE_URL || undefined, products })
   console.log(`seeded ${result.products} products in ${result.seconds.toFixed(1)} s`)
 }
