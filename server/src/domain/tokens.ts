@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { CompiledQuery, type Selectable } from 'kysely'
 import type { Db } from '../db/connect.js'
+import type { CustomerTable } from '../db/schema.js'
 
 const DAY = 86_400_000
 /** last_used_at is refreshed at most this often, so reads do not write on every request. */
@@ -15,24 +17,42 @@ export async function issueToken(db: Db, sellerId: string, userId: number, now =
   return token
 }
 
-/** The user id the token belongs to, when it is valid for this seller and user. */
-export async function checkToken(
+type TokenCustomer = Selectable<CustomerTable> & { token_last_used: number }
+
+// Every customer request checks its token: one fixed statement, written once per dialect,
+// so the hot path neither builds a query nor makes two round trips.
+const tokenCustomerSql = (dialect: Db['dialect']) => {
+  const p = (n: number) => (dialect === 'postgres' ? `$${n}` : '?')
+  return `select c.*, t.last_used_at as token_last_used from tokens t
+    join customers c on c.id = t.user_id and c.seller_id = t.seller_id
+    where t.hash = ${p(1)} and t.seller_id = ${p(2)} and t.user_id = ${p(3)} and c.status = 1`
+}
+const compiled = new Map<Db['dialect'], string>()
+
+/**
+ * The active customer the token belongs to, when it is a token of this seller and user that
+ * has not been idle too long; null otherwise. An expired token is deleted.
+ */
+export async function tokenCustomer(
   db: Db, sellerId: string, userId: number, token: string, idleDays: number, now = Date.now(),
-): Promise<boolean> {
-  if (!token || !(userId > 0)) return false
+): Promise<Selectable<CustomerTable> | null> {
+  if (!token || !(userId > 0)) return null
   const h = hashToken(token)
-  const row = await db.kysely.selectFrom('tokens').select(['seller_id', 'user_id', 'last_used_at'])
-    .where('hash', '=', h).executeTakeFirst()
-  if (!row || row.seller_id !== sellerId || Number(row.user_id) !== userId) return false
-  const last = Number(row.last_used_at)
+  let text = compiled.get(db.dialect)
+  if (!text) compiled.set(db.dialect, (text = tokenCustomerSql(db.dialect)))
+  const { rows } = await db.kysely.executeQuery<TokenCustomer>(CompiledQuery.raw(text, [h, sellerId, userId]))
+  const row = rows[0]
+  if (!row) return null
+  const last = Number(row.token_last_used)
   if (now - last > idleDays * DAY) {
     await db.kysely.deleteFrom('tokens').where('hash', '=', h).execute()
-    return false
+    return null
   }
   if (now - last > TOUCH_EVERY) {
     await db.kysely.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', h).execute()
   }
-  return true
+  const { token_last_used: _used, ...customer } = row
+  return { ...customer, id: Number(customer.id) }
 }
 
 export async function revokeUserTokens(db: Db, sellerId: string, userId: number): Promise<void> {
