@@ -8,6 +8,12 @@ export type Dialect = 'sqlite' | 'postgres'
 export interface Db {
   kysely: Kysely<Database>
   dialect: Dialect
+  /**
+   * Runs a fixed read ("?" placeholders) outside the query builder, for the hot paths:
+   * on SQLite a separate read-only connection (WAL readers see every committed write and
+   * never an open transaction's), on PostgreSQL the pool directly.
+   */
+  read<R>(text: string, parameters: unknown[]): Promise<R[]>
   close(): Promise<void>
 }
 
@@ -28,7 +34,17 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     // the pool replaces it on the next query.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() }
+    const numbered = new Map<string, string>()
+    const read = async <R>(text: string, parameters: unknown[]): Promise<R[]> => {
+      let source = numbered.get(text)
+      if (source === undefined) {
+        let n = 0
+        source = text.replace(/\?/g, () => `$${++n}`)
+        numbered.set(text, source)
+      }
+      return (await pool.query(source, parameters)).rows as R[]
+    }
+    return { kysely, dialect: 'postgres', read, close: () => kysely.destroy() }
   }
   const Sqlite = (await import('better-sqlite3')).default
   const file = opts.sqliteFile ?? 'shop.sqlite'
@@ -43,7 +59,21 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
   raw.pragma('busy_timeout = 5000')
   raw.pragma('foreign_keys = ON')
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) })
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() }
+  // An in-memory database has no second connection: its reads go through the writer.
+  const reader = file === ':memory:' ? raw : new Sqlite(target, { readonly: true })
+  if (reader !== raw) reader.pragma('busy_timeout = 5000')
+  const prepared = reusingStatements(reader)
+  const read = async <R>(text: string, parameters: unknown[]): Promise<R[]> =>
+    (prepared.prepare(text) as { all(...p: unknown[]): R[] }).all(...parameters)
+  return {
+    kysely,
+    dialect: 'sqlite',
+    read,
+    close: async () => {
+      await kysely.destroy()
+      if (reader !== raw) reader.close()
+    },
+  }
 }
 
 /**

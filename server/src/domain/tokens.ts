@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { CompiledQuery, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { Db } from '../db/connect.js'
 import type { CustomerTable } from '../db/schema.js'
 
@@ -19,15 +19,11 @@ export async function issueToken(db: Db, sellerId: string, userId: number, now =
 
 type TokenCustomer = Selectable<CustomerTable> & { token_last_used: number }
 
-// Every customer request checks its token: one fixed statement, written once per dialect,
+// Every customer request checks its token: one fixed statement on the read path,
 // so the hot path neither builds a query nor makes two round trips.
-const tokenCustomerSql = (dialect: Db['dialect']) => {
-  const p = (n: number) => (dialect === 'postgres' ? `$${n}` : '?')
-  return `select c.*, t.last_used_at as token_last_used from tokens t
+const TOKEN_CUSTOMER = `select c.*, t.last_used_at as token_last_used from tokens t
     join customers c on c.id = t.user_id and c.seller_id = t.seller_id
-    where t.hash = ${p(1)} and t.seller_id = ${p(2)} and t.user_id = ${p(3)} and c.status = 1`
-}
-const compiled = new Map<Db['dialect'], string>()
+    where t.hash = ? and t.seller_id = ? and t.user_id = ? and c.status = 1`
 
 /**
  * The active customer the token belongs to, when it is a token of this seller and user that
@@ -38,10 +34,7 @@ export async function tokenCustomer(
 ): Promise<Selectable<CustomerTable> | null> {
   if (!token || !(userId > 0)) return null
   const h = hashToken(token)
-  let text = compiled.get(db.dialect)
-  if (!text) compiled.set(db.dialect, (text = tokenCustomerSql(db.dialect)))
-  const { rows } = await db.kysely.executeQuery<TokenCustomer>(CompiledQuery.raw(text, [h, sellerId, userId]))
-  const row = rows[0]
+  const [row] = await db.read<TokenCustomer>(TOKEN_CUSTOMER, [h, sellerId, userId])
   if (!row) return null
   const last = Number(row.token_last_used)
   if (now - last > idleDays * DAY) {

@@ -1,4 +1,3 @@
-import { CompiledQuery } from 'kysely'
 import type { Db } from '../../db/connect.js'
 
 /**
@@ -6,11 +5,8 @@ import type { Db } from '../../db/connect.js'
  * per query is several times that of the small catalogue reads on the hot path. The
  * text uses "?" placeholders; PostgreSQL gets "$1", "$2"...
  */
-export async function runFixed<R>(db: Db, text: string, parameters: unknown[]): Promise<R[]> {
-  let n = 0
-  const source = db.dialect === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text
-  const { rows } = await db.kysely.executeQuery<R>(CompiledQuery.raw(source, parameters))
-  return rows
+export function runFixed<R>(db: Db, text: string, parameters: unknown[]): Promise<R[]> {
+  return db.read<R>(text, parameters)
 }
 
 /** "?, ?, ?" for an IN list of n values. */
