@@ -215,17 +215,22 @@ describe('a typo in a quantity field', () => {
   })
 })
 
+/** A product put in the cart (10 thousand), then listed again with its cart mark. */
+async function listedInCart() {
+  const r = await product()
+  const setup = screenOf([r])
+  typeBoxes(setup.cards, 0, '2')
+  await tipped('成功')
+  sent.splice(0)
+  dialogState.tips.splice(0)
+  const listed = screenOf([{ ...r, CartStatsQty: '#10' }])
+  listed.cards.checkcart(0)
+  return { r, ...listed }
+}
+
 describe('删除 and the favourite toggle', () => {
   it('删除 writes qty 0 and shows the card out of the cart', async () => {
-    const r = await product()
-    const setup = screenOf([r])
-    typeBoxes(setup.cards, 0, '2')
-    await tipped('成功')
-    sent.splice(0)
-    dialogState.tips.splice(0)
-
-    const { cards, badge } = screenOf([{ ...r, CartStatsQty: '#10' }])
-    cards.checkcart(0)
+    const { r, cards, badge } = await listedInCart()
     expect(cards.card(0).inCart).toBe(true)
     cards.addcart('del', 0)
     await tipped('成功')
@@ -236,15 +241,7 @@ describe('删除 and the favourite toggle', () => {
   })
 
   it('emptying the box field of a regular product in the cart writes 0 and takes it out', async () => {
-    const r = await product()
-    const setup = screenOf([r])
-    typeBoxes(setup.cards, 0, '2')
-    await tipped('成功')
-    sent.splice(0)
-    dialogState.tips.splice(0)
-
-    const { cards, badge } = screenOf([{ ...r, CartStatsQty: '#10' }])
-    cards.checkcart(0)
+    const { r, cards, badge } = await listedInCart()
     typeBoxes(cards, 0, '')
     expect(cards.card(0).box).toBe('0')
     await tipped('成功')
