@@ -43,9 +43,8 @@ describe('catalogue in the browser', () => {
     const { page, context } = await e.phone()
     const problems: string[] = []
     page.on('pageerror', (err) => problems.push(err.message))
-    // the page declares no icon, so the browser's own favicon request is not ours
     page.on('console', (m) => {
-      if ((m.type() === 'error' || m.type() === 'warning') && !m.location().url.endsWith('/favicon.ico')) problems.push(m.text())
+      if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text())
     })
     const home = frame(page, 'index')
     await home.locator('.cat-item').first().waitFor()
