@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // A slower machine must not fail a poll that waits on the server or the browser.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

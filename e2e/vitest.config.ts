@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A slower machine must not fail a poll that waits on the server or the browser.
+    expect: { poll: { timeout: 10_000 } },
   },
 })
