@@ -13,9 +13,10 @@ npx vue-tsc --noEmit -p tsconfig.json
 echo "== unit and server tests (SQLite)"
 npx vitest run
 
-echo "== server tests (PostgreSQL)"
+echo "== server and app logic tests (PostgreSQL)"
 if [ "${CI:-}" = "true" ] || [ -n "$(ls /usr/lib/postgresql/*/bin/initdb 2>/dev/null)" ]; then
-  TEST_DB=postgres bash scripts/with-postgres.sh npx vitest run server app/src
+  # Each test server keeps a pool of up to 20 connections: bound the parallel files.
+  TEST_DB=postgres bash scripts/with-postgres.sh npx vitest run --maxWorkers=8 server app/src
 else
   echo "PostgreSQL not installed: skipped (run scripts/setup.sh)"
 fi
