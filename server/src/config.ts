@@ -21,6 +21,26 @@ export interface Config {
   seedDemo: boolean
   /** Catalogue scale of the demo seed: 1 is the realistic demo range. */
   seedScale: number
+  /** A new account waits for the seller's review, unless the seller decided otherwise. */
+  reviewNewAccounts: boolean
+  /** Registrations one address may send per hour at one seller. */
+  registrationsPerHour: number
+  sms: SmsSettings
+}
+
+export interface SmsSettings {
+  /** The gateway's address; codes are posted there with the key. */
+  providerUrl?: string
+  providerKey?: string
+  /** Demo only: without a gateway, messages are appended to this file under DATA_DIR. */
+  outboxFile?: string
+  /** A code lives this long, and a number gets one code per interval and a few a day. */
+  codeTtlMs: number
+  intervalMs: number
+  perDay: number
+  /** Codes one address may ask for per hour, over all numbers. */
+  perAddressHour: number
+  maxTries: number
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -41,5 +61,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashPasses: 2,
     seedDemo: env.SEED_DEMO !== '0',
     seedScale: Number(env.SEED_SCALE || 1),
+    reviewNewAccounts: env.REVIEW_NEW_ACCOUNTS !== '0',
+    registrationsPerHour: 10,
+    sms: {
+      providerUrl: env.SMS_PROVIDER_URL || undefined,
+      providerKey: env.SMS_PROVIDER_KEY || undefined,
+      outboxFile: env.SMS_PROVIDER_URL || env.SMS_OUTBOX === '0' ? undefined : 'sms-outbox.txt',
+      codeTtlMs: 10 * 60_000,
+      intervalMs: 60_000,
+      perDay: 5,
+      perAddressHour: 10,
+      maxTries: 5,
+    },
   }
 }

@@ -29,11 +29,11 @@ describe('login', () => {
     expect(body).toEqual({ error: -1, message })
   })
 
-  it('answers an account under review with neither -1 nor a user id', async () => {
+  it('refuses an account under review with -1 and says so, only to its right password', async () => {
     const { body } = await apiPost(s, 'Login/login', { user_name: '13800138002', password: 'demo123' })
-    expect(body.error).not.toBe(-1)
-    expect(body.user_id).toBe(0)
-    expect(body.message).toContain('审核')
+    expect(body).toEqual({ error: -1, message: '您的账号正在审核中，审核通过后即可登录' })
+    const wrong = await apiPost(s, 'Login/login', { user_name: '13800138002', password: 'nope' })
+    expect(wrong.body.message).toBe('账号或密码错误')
   })
 
   it('stores passwords and tokens only as hashes', async () => {

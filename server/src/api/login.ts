@@ -57,9 +57,7 @@ export function loginRoutes(app: FastifyInstance, deps: RouteDeps) {
       return refused('账号或密码错误')
     }
     await clearFailures(ctx.db, [rules[0].key])
-    if (user.status !== 1) {
-      return { error: 0, user_id: 0, message: '您的账号正在审核中，审核通过后即可登录' }
-    }
+    if (user.status !== 1) return refused('您的账号正在审核中，审核通过后即可登录')
     const token = await issueToken(ctx.db, ctx.seller.id, user.id)
     const answer: LoginAnswer = {
       error: 0,

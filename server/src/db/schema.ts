@@ -13,6 +13,8 @@ export interface SellerTable {
   pay_time_limit: string
   storage_quota: number
   storage_used: number
+  /** 1: a new account waits for the seller's review; null: the deployment's default. */
+  review_accounts: number | null
 }
 
 export interface CompanyTable {
@@ -52,6 +54,13 @@ export interface CustomerTable {
   integral: string
   business_license: string | null
   created_at: number
+  // Registration fields; empty for accounts the seller created.
+  email: Generated<string>
+  billing_info: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  county: Generated<string>
+  area_code: Generated<string>
 }
 
 export interface TokenTable {
@@ -155,6 +164,51 @@ export interface UploadTable {
   created_at: number
 }
 
+export interface SmsCodeTable {
+  id: Generated<number>
+  seller_id: string
+  phone: string
+  code_hash: string
+  ip: string
+  created_at: number
+  expires_at: number
+  tries: number
+  used: number
+}
+
+export interface NoticeViewTable {
+  id: Generated<number>
+  seller_id: string
+  notice_id: number
+  user_id: number
+  viewed_at: number
+}
+
+export interface DocumentCategoryTable {
+  id: Generated<number> // Dlyorder
+  seller_id: string
+  name: string
+  sort: number
+}
+
+export interface DocumentTable {
+  id: Generated<number>
+  seller_id: string
+  category_id: number
+  name: string
+  path: string // below the seller's file area
+  sort: number
+}
+
+export interface WarrantyTable {
+  id: Generated<number>
+  seller_id: string
+  name: string
+  keywords: string
+  path: string
+  created_at: number
+}
+
 export interface Database {
   sellers: SellerTable
   companies: CompanyTable
@@ -168,4 +222,9 @@ export interface Database {
   notices: NoticeTable
   adverts: AdvertTable
   uploads: UploadTable
+  sms_codes: SmsCodeTable
+  notice_views: NoticeViewTable
+  document_categories: DocumentCategoryTable
+  documents: DocumentTable
+  warranties: WarrantyTable
 }

@@ -51,3 +51,11 @@ export async function tokenCustomer(
 export async function revokeUserTokens(db: Db, sellerId: string, userId: number): Promise<void> {
   await db.kysely.deleteFrom('tokens').where('seller_id', '=', sellerId).where('user_id', '=', userId).execute()
 }
+
+/** The customer of a token that travels without its user id (the document reads). */
+export async function tokenOwner(db: Db, sellerId: string, token: string, idleDays: number, now = Date.now()): Promise<Selectable<CustomerTable> | null> {
+  if (!token) return null
+  const row = await db.kysely.selectFrom('tokens').select('user_id')
+    .where('hash', '=', hashToken(token)).where('seller_id', '=', sellerId).executeTakeFirst()
+  return row ? tokenCustomer(db, sellerId, Number(row.user_id), token, idleDays, now) : null
+}
