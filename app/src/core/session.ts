@@ -5,8 +5,8 @@ export const SESSION_KEYS = ['token', 'uid', 'uname', 'utype', 'hydj', 'zskf', '
 export const SHELL_KEYS = ['headerH', 'footerH', 'proframe', 'needreload'] as const
 export type StoreKey = (typeof SESSION_KEYS)[number] | (typeof SHELL_KEYS)[number]
 
-/** Keys emptied by logout and account deletion (nocbf and noyf stay until the next login). */
-export const LOGOUT_KEYS: StoreKey[] = ['token', 'uid', 'uname', 'utype', 'hydj', 'zskf', 'zskftel', 'utel', 'needpay']
+/** Keys emptied by logout and account deletion, in this order (nocbf and noyf stay until the next login). */
+export const LOGOUT_KEYS: StoreKey[] = ['uid', 'token', 'uname', 'utype', 'needpay', 'hydj', 'zskf', 'zskftel', 'utel']
 
 export function getItem(key: StoreKey): string {
   return platform.kv.get(key) ?? ''

@@ -8,13 +8,17 @@ export const enterprise_id: string = (env.VITE_ENTERPRISE_ID as string | undefin
 /** The seller's website: the picture upload and the page-number bar live there. */
 export const websiteurl: string = (env.VITE_WEBSITE_URL as string | undefined) || `${origin}/demo`
 
+/** Host of the instant-messaging service's online-status pictures (path and query are fixed). */
+export const qqstatushost: string = (env.VITE_QQ_STATUS_HOST as string | undefined) || 'https://wpa.qq.com'
+
 export interface Deployment {
   apiurl: string
   enterprise_id: string
   websiteurl: string
+  qqstatushost: string
 }
 
-let deployment: Deployment = { apiurl, enterprise_id, websiteurl }
+let deployment: Deployment = { apiurl, enterprise_id, websiteurl, qqstatushost }
 
 export function getDeployment(): Deployment {
   return deployment

@@ -10,9 +10,8 @@ import { storedPicturePath } from '../domain/account/licence.js'
 import { forgetPhone, mayAsk, newCode, recordAsk, spendCode, type SendVerdict } from '../domain/sms/codes.js'
 import { providerFor } from '../domain/sms/provider.js'
 import { RateWindow } from '../website/rate-window.js'
+import { isMobile } from '../../../common/mobile.js'
 
-/** Eleven digits, the first two 13 to 19: the login account. */
-export const MOBILE = /^1[3-9][0-9]{9}$/
 const MIN_PASSWORD = 6
 
 const ASK_REFUSED: Record<Exclude<SendVerdict, 'ok'>, string> = {
@@ -41,7 +40,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
     const missing = ([['link_name', '请输入姓名！'], ['email', '请输入邮箱！'], ['user_name', '请输入公司名称！']] as const)
       .find(([name]) => !p[name])
     if (!phone) throw refuse(400, '请输入注册手机号！')
-    if (!MOBILE.test(phone)) throw refuse(400, '手机号码不正确！')
+    if (!isMobile(phone)) throw refuse(400, '手机号码不正确！')
     if (password.length < MIN_PASSWORD) throw refuse(400, '密码至少6位！')
     if (missing) throw refuse(400, missing[1])
     if (!p.area_code || !p.province || !p.county || p.province === '省' || p.county === '区/县') throw refuse(400, '请将省市区选择完整！')
@@ -70,7 +69,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
 
   apiRoute(app, deps, 'GET', 'User/getVerifyCode', { fields: { phone: 'text' } }, async (ctx, p) => {
     const phone = p.phone ?? ''
-    if (!MOBILE.test(phone)) return codeAnswer(ctx, 400, '手机号码不正确！')
+    if (!isMobile(phone)) return codeAnswer(ctx, 400, '手机号码不正确！')
     if (!sms) return codeAnswer(ctx, 503, '短信服务暂不可用，请联系商家')
     const key = `${ctx.seller.id}:${phone}`
     const before = asking.get(key) ?? Promise.resolve()
@@ -107,7 +106,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
     if (!phone || !code) return resetAnswer(ctx, 400, '手机号、验证码填写不完整')
     if (password.length < MIN_PASSWORD) return resetAnswer(ctx, 400, '密码不能少于6个位！')
     const k = ctx.db.kysely
-    const account = MOBILE.test(phone) ? await liveAccount(k, ctx.seller.id, phone) : undefined
+    const account = isMobile(phone) ? await liveAccount(k, ctx.seller.id, phone) : undefined
     if (!account || !(await spendCode(k, ctx.seller.id, phone, code, config.sms))) {
       return resetAnswer(ctx, 400, '验证码错误或已失效，请重新获取')
     }

@@ -3,6 +3,8 @@ import type { PageDef } from './context'
 import { placeholderPage } from './placeholder'
 import { homePageDef } from '../../catalogue/home/page'
 import { productsPageDef } from '../../catalogue/products/page'
+import { accountPages } from '../../account/pages'
+import { infoPages } from '../../info/pages'
 
 const defs: PageDef[] = [
   homePageDef,
@@ -13,14 +15,10 @@ const defs: PageDef[] = [
   placeholderPage({ name: 'userordersend', title: '出货单', gate: 'A', tab: 3, refresh: true, list: true }),
   placeholderPage({ name: 'userorderbill', title: '对账单', gate: 'A', tab: 3, refresh: true }),
   placeholderPage({ name: 'userorderview', title: '订单详情', gate: 'A', tab: 3, refresh: false }),
-  placeholderPage({ name: 'userindex', title: '个人中心', gate: 'B', tab: null, refresh: false }),
   placeholderPage({ name: 'userfav', title: '快速下单', gate: 'B', tab: 4, refresh: true }),
   placeholderPage({ name: 'useraddress', title: '地址管理', gate: 'A', tab: 4, refresh: true }),
-  placeholderPage({ name: 'userinfo', title: '个人信息', gate: 'A', tab: 4, refresh: true }),
-  placeholderPage({ name: 'news', title: '通知公告', gate: 'none', tab: 4, refresh: true }),
-  placeholderPage({ name: 'read', title: '公告详情', gate: 'none', tab: 4, refresh: true }),
-  placeholderPage({ name: 'files', title: '资料下载', gate: 'C', tab: 4, refresh: true }),
-  placeholderPage({ name: 'contact', title: '联系我们', gate: 'C', tab: 4, refresh: true }),
+  ...accountPages,
+  ...infoPages,
 ]
 
 export const pages: ReadonlyMap<string, PageDef> = new Map(defs.map((d) => [d.name, d]))

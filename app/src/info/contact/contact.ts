@@ -1,0 +1,59 @@
+// The customer's service person, the seller's hotline and its QQ consultation lines.
+import { reactive } from 'vue'
+import { api } from '../../core/api'
+import { getItem } from '../../core/session'
+import { getDeployment } from '../../core/settings'
+import type { PageContext } from '../../core/shell/context'
+
+interface ContactUser {
+  Ename?: string | null
+  LinkTel?: string | null
+}
+
+interface ContactCompany {
+  Phone?: string | null
+  Addess?: string | null
+}
+
+export interface QqLine {
+  n: number
+  number: string
+  picture: string
+}
+
+/** The QQ service's online-status picture of a number; the number is percent-encoded. */
+export function qqStatusPicture(number: string): string {
+  return `${getDeployment().qqstatushost}/pa?p=1:${encodeURIComponent(number)}:4`
+}
+
+/** "无" for null; any text, the empty one included, as it stands. */
+const orNone = (v: string | null | undefined) => (v === null || v === undefined ? '无' : v)
+
+export function contactPage(ctx: PageContext) {
+  const state = reactive({
+    /** Empty until the user record arrives. */
+    ename: '',
+    linktel: '',
+    hotline: '',
+    qq: [] as QqLine[],
+  })
+
+  function initFun(): void {
+    api.get<ContactUser>('/User/getUser', { user_id: getItem('uid'), access_token: getItem('token') }).then((u) => {
+      if (!u || !('Ename' in u)) return
+      state.ename = orNone(u.Ename)
+      state.linktel = orNone(u.LinkTel)
+    })
+    api.get<ContactCompany>('/CompanyInfos/getCompanyInfos', { user_id: getItem('uid') }).then((c) => {
+      state.hotline = c?.Phone ? c.Phone : ''
+      state.qq = c?.Addess
+        ? c.Addess.split(',').map((s) => s.trim()).filter(Boolean).map((number, i) => ({ n: i + 1, number, picture: qqStatusPicture(number) }))
+        : []
+    })
+    ctx.callMain('setm', 4)
+  }
+
+  return { state, initFun, back: () => ctx.close() }
+}
+
+export type ContactPage = ReturnType<typeof contactPage>
