@@ -49,7 +49,7 @@ async function regionsWhereMissing(page: Page): Promise<void> {
 async function confirmAlert(page: Page, text: string): Promise<void> {
   const box = page.locator('.dlg-box').filter({ hasText: text })
   await box.waitFor()
-  await box.getByText('确定').click()
+  await box.locator('.dlg-ok').click()
 }
 
 describe('an account from registration to deletion', () => {
