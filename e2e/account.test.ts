@@ -63,6 +63,7 @@ describe('an account from registration to deletion', () => {
     const reg = page.locator('[data-window="regist"]')
     const layer = reg.locator('[data-layer="consent"]')
     await layer.waitFor()
+    await page.waitForTimeout(400)
     await snap(page, 'account-regist-consent')
     await layer.getByText('同意授权并继续').click()
     await confirmAlert(page, '请勾选同意授权！')
