@@ -1,5 +1,5 @@
 // Quantity entry on a card: tapping a field, leaving it, the number check and the entry step.
-import { compare } from '../../../../common/decimal'
+import { compare } from '@common/decimal'
 import { showAlert, showtips } from '../../core/dialogs'
 import { isNumberText, NUMBER_FORMAT_ALERT } from '../../core/inputs'
 import type { SysInfo } from '../../core/sysinfo'
