@@ -1,5 +1,8 @@
-// The information screens: notices, reading, documents and contact.
+// The information screens: notices, reading, documents and contact in frames, the privacy
+// policy as a window.
 import { definePage } from '../core/shell/context'
+import type { WindowDef } from '../core/shell/composition'
+import PrivacyWindow from './privacy/PrivacyWindow.vue'
 import { newsPage } from './news/news'
 import NewsView from './news/NewsView.vue'
 import { readPage } from './read/read'
@@ -15,3 +18,5 @@ export const infoPages = [
   definePage({ name: 'files', title: '资料下载', gate: 'C', tab: 4, refresh: true, list: false, setup: filesPage, view: FilesView }),
   definePage({ name: 'contact', title: '联系我们', gate: 'C', tab: 4, refresh: true, list: false, setup: contactPage, view: ContactView }),
 ]
+
+export const infoWindows: WindowDef[] = [{ name: 'privacy', title: '隐私保护政策', view: PrivacyWindow }]

@@ -4,7 +4,7 @@ import { freshPhone, lastCode, registration } from '../../../../server/test/acco
 import { setDeployment } from '../../core/settings'
 import { dialogState } from '../../core/dialogs'
 import { openWin, windowsState } from '../../core/shell/windows'
-import { recordWire, type Wire } from '../../catalogue/testing/wire'
+import { recordWire, type Wire } from '../../../test/wire'
 import { changepassPage, checkReset, CODE_LABEL } from './changepass'
 
 let s: TestServer

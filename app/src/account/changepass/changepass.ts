@@ -1,7 +1,7 @@
 // The password reset window: verify the phone with an SMS code, set the new password, done.
 import { reactive } from 'vue'
-import { isMobile } from '../../../../common/mobile'
-import type { ResetPwdAnswer, VerifyCodeAnswer } from '../../../../common/api/user'
+import { isMobile } from '@common/mobile'
+import type { ResetPwdAnswer, VerifyCodeAnswer } from '@common/api/user'
 import { api } from '../../core/api'
 import { showAlert } from '../../core/dialogs'
 import { closeWin } from '../../core/shell/windows'

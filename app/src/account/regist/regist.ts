@@ -1,8 +1,8 @@
 // The registration window: consent to the privacy policy, the form with the region cascade,
 // the licence photo, validation in order, and the registration request.
 import { reactive } from 'vue'
-import { isMobile } from '../../../../common/mobile'
-import type { MessageAnswer } from '../../../../common/api/user'
+import { isMobile } from '@common/mobile'
+import type { MessageAnswer } from '@common/api/user'
 import { api } from '../../core/api'
 import { registerAlertAction, showAlert, win } from '../../core/dialogs'
 import { generation } from '../../core/superseded'

@@ -3,7 +3,7 @@ import { api } from '../../core/api'
 import { clearSession, sessionParams } from '../../core/session'
 import { showtips, win } from '../../core/dialogs'
 import type { PageContext, PageLogic } from '../../core/shell/context'
-import type { MessageAnswer } from '../../../../common/api/user'
+import type { MessageAnswer } from '@common/api/user'
 
 export const AFTER_LOGOUT_MS = 500
 export const LOGOUT_CONFIRM = '确定退出？'

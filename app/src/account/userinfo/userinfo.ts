@@ -47,7 +47,6 @@ export function userinfoPage(ctx: PageContext) {
 
   function initFun(): void {
     getuser()
-    ctx.callMain('setm', 4)
   }
 
   return {

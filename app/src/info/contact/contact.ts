@@ -50,7 +50,6 @@ export function contactPage(ctx: PageContext) {
         ? c.Addess.split(',').map((s) => s.trim()).filter(Boolean).map((number, i) => ({ n: i + 1, number, picture: qqStatusPicture(number) }))
         : []
     })
-    ctx.callMain('setm', 4)
   }
 
   return { state, initFun, back: () => ctx.close() }

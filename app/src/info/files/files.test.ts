@@ -5,7 +5,7 @@ import { clearSession, setItem } from '../../core/session'
 import { dialogState } from '../../core/dialogs'
 import { createPageContext } from '../../core/shell/context'
 import { findFrame, resetFrames } from '../../core/shell/frames'
-import { recordWire, type Wire } from '../../catalogue/testing/wire'
+import { recordWire, type Wire } from '../../../test/wire'
 import { filesPage } from './files'
 
 let s: TestServer

@@ -1,6 +1,6 @@
 // Documents by category, and the warranty certificates found by keyword; a row opens full screen.
 import { reactive } from 'vue'
-import type { CategoryDocument, DocumentCategory, WarrantyDocument } from '../../../../common/api/companyinfos'
+import type { CategoryDocument, DocumentCategory, WarrantyDocument } from '@common/api/companyinfos'
 import { api } from '../../core/api'
 import { getItem } from '../../core/session'
 import { showAlert } from '../../core/dialogs'
@@ -63,7 +63,6 @@ export function filesPage(ctx: PageContext) {
 
   function initFun(): void {
     getfileclass()
-    ctx.callMain('setm', 4)
   }
 
   return {

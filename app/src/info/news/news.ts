@@ -23,7 +23,6 @@ export function newsPage(ctx: PageContext) {
         state.notices = Array.isArray(answer) ? answer : []
       }),
     )
-    ctx.callMain('setm', 4)
   }
 
   return {

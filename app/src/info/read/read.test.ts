@@ -4,7 +4,7 @@ import { login, startServer, type TestServer } from '../../../../server/test/har
 import { setDeployment } from '../../core/settings'
 import { clearSession, setItem } from '../../core/session'
 import { createPageContext } from '../../core/shell/context'
-import { recordWire, type Wire } from '../../catalogue/testing/wire'
+import { recordWire, type Wire } from '../../../test/wire'
 import { readPage } from './read'
 import { noticeBody, noticeTitle } from './markup'
 

@@ -1,6 +1,6 @@
 // One notice in full; a logged-in customer's reading is reported to the server each time.
 import { reactive } from 'vue'
-import type { Notice } from '../../../../common/api/advertise'
+import type { Notice } from '@common/api/advertise'
 import { api } from '../../core/api'
 import { getItem } from '../../core/session'
 import { generation } from '../../core/superseded'
@@ -29,7 +29,6 @@ export function readPage(ctx: PageContext) {
         viewNotice()
       }),
     )
-    ctx.callMain('setm', 4)
   }
 
   return { state, initFun, back: () => ctx.close() }
