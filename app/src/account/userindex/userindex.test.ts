@@ -10,11 +10,14 @@ import { headerState } from '../../core/shell/header'
 import { getItem, LOGOUT_KEYS, setItem } from '../../core/session'
 import { setPlatform } from '../../platform'
 import { webPlatform } from '../../platform/web'
+import { useComposition } from '../../core/shell/composition'
+import { composition } from '../../pages'
 import { DELETE_CONFIRM, LOGOUT_CONFIRM, userindexPage } from './userindex'
 
 let s: TestServer
 beforeAll(async () => {
   s = await startServer({ registrationsPerHour: 1000 })
+  useComposition(composition)
 })
 afterAll(() => s.close())
 beforeEach(() => {

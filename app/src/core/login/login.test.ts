@@ -41,17 +41,15 @@ describe('gologin', () => {
     expect(getItem('token')).toBe('')
   })
 
-  it('explains an account under review and reloads the login page on confirmation', async () => {
+  it('shows why an account under review is refused, and keeps the fields', async () => {
     openWin('login')
-    const before = windowsState.open[0].key
     const page = loginPage()
     Object.assign(page.state, { uname: '13800138002', upass: 'demo123' })
     page.gologin()
     await until(() => dialogState.alerts.length > 0)
-    expect(dialogState.alerts[0].cont).toContain('审核')
-    expect(dialogState.alerts[0].func).toBe('relogin')
-    closeAlert('relogin')
-    expect(windowsState.open[0].key).not.toBe(before)
+    expect(dialogState.alerts[0]).toMatchObject({ cont: '您的账号正在审核中，审核通过后即可登录', func: undefined })
+    expect(page.state).toEqual({ uname: '13800138002', upass: 'demo123' })
+    expect(getItem('token')).toBe('')
   })
 
   it('stores the session, fetches the service contact, toasts and closes the window', async () => {
