@@ -16,5 +16,5 @@ export type ApiPath = keyof ApiEndpoints
 export type ParamsOf<P extends ApiPath> = ApiEndpoints[P]['params']
 export type AnswerOf<P extends ApiPath> = ApiEndpoints[P]['answer']
 
-export type { Endpoint, RefusalAnswer, SessionParams, Text } from './wire'
+export type { Endpoint, RefusalAnswer, Reply, SessionParams, Text } from './wire'
 export type { WebsiteEndpoints } from './website'

@@ -21,3 +21,9 @@ export interface Endpoint<P, A> {
   params: P
   answer: A
 }
+
+/**
+ * What a call receives: the answer of success, or a refusal that carries only a message,
+ * so the caller reads every field as possibly absent.
+ */
+export type Reply<A> = { [K in keyof A]?: A[K] } & { message?: string }
