@@ -1,8 +1,5 @@
-import { createApp } from 'vue'
-import { Lazyload } from 'vant'
 import './styles.css'
-import App from './App.vue'
-import { installProductCards } from './catalogue/card/install'
+import { startShell } from './core/shell/start'
+import { composition } from './pages'
 
-installProductCards()
-createApp(App).use(Lazyload).mount('#app')
+startShell(composition)

@@ -14,6 +14,9 @@ export type UserAnswer = Reply<UserRecord>
 
 export const CLOSE_AFTER_LOGIN_MS = 500
 
+/** The alert action that opens the login window once the alert is confirmed. */
+export const OPEN_LOGIN = 'openlogin'
+
 export function openlogin(): void {
   openWin('login')
 }
@@ -22,7 +25,7 @@ export function relogin(): void {
   reloadWin('login')
 }
 
-registerAlertAction('openlogin', openlogin)
+registerAlertAction(OPEN_LOGIN, openlogin)
 registerAlertAction('relogin', relogin)
 
 export function loginPage() {
