@@ -24,6 +24,8 @@ describe('an uploaded picture', () => {
     const res = await fetch(address)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/png')
+    // Read to the end, or the open response keeps the server from closing.
+    expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).format).toBe('png')
     expect(await storedUploadOf(s.db.kysely, { id: '1000000000000000001', segment: 'demo' }, address, s.origin)).not.toBeNull()
   })
 })
