@@ -3,6 +3,8 @@ import { Lazyload } from 'vant'
 import './styles.css'
 import App from './App.vue'
 import { installProductCards } from './catalogue/card/install'
+import { startPlatform } from './platform'
 
 installProductCards()
-createApp(App).use(Lazyload).mount('#app')
+// The session store must hold the shell's stored keys before the first screen reads them.
+void startPlatform().finally(() => createApp(App).use(Lazyload).mount('#app'))
