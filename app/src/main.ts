@@ -4,7 +4,11 @@ import './styles.css'
 import App from './App.vue'
 import { installProductCards } from './catalogue/card/install'
 import { startPlatform } from './platform'
+import { startPwa } from './pwa'
 
 installProductCards()
 // The session store must hold the shell's stored keys before the first screen reads them.
-void startPlatform().finally(() => createApp(App).use(Lazyload).mount('#app'))
+void startPlatform().finally(() => {
+  createApp(App).use(Lazyload).mount('#app')
+  startPwa()
+})
