@@ -12,6 +12,7 @@ import { fileRoutes } from './http/files.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
+import { collectRoutes, openapiRoutes } from './openapi/index.js'
 
 /** Hides session secrets and passwords from logged addresses. */
 export function redactUrl(url: string): string {
@@ -64,9 +65,11 @@ export async function buildServer(config: Config, existingDb?: Db): Promise<Serv
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: '接口不存在' }))
 
   const deps = { db, config, sellerOf: sellerLookup(db) }
+  const registered = collectRoutes(app)
   for (const register of controllers) register(app, deps)
   fileRoutes(app, deps)
   await websiteRoutes(app, deps)
+  openapiRoutes(app, deps, registered)
 
   const appDir = config.appDir ? path.resolve(config.appDir) : undefined
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
