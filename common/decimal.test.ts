@@ -1,25 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { accAdd, accDiv, accMul, accSub, ceilText, compare, formatdecimal, roundNumber, truncText } from './decimal'
+import { addText, ceilText, compare, divText, formatdecimal, mulText, roundNumber, subText, truncText } from './decimal'
 
 describe('exact operations', () => {
   it.each([
-    ['accAdd', accAdd, 0.1, 0.2, 0.3],
-    ['accMul', accMul, '3', '1.25', 3.75],
-    ['accSub', accSub, '5.0000', 5, 0],
-    ['accMul', accMul, '', 5, 0],
-    ['accAdd', accAdd, 2, '', 2],
-    ['accDiv', accDiv, 1.5, 0.5, 3],
-    ['accDiv', accDiv, 7, 2.5, 2.8],
-    ['accMul', accMul, '12.30', '3', 36.9],
-    ['accSub', accSub, '0.3', '0.1', 0.2],
-    ['accMul', accMul, '-2', '0.5', -1],
-    ['accDiv', accDiv, 1, 3, 0.3333333333333333],
+    ['addText', addText, 0.1, 0.2, '0.3'],
+    ['mulText', mulText, '3', '1.25', '3.75'],
+    ['subText', subText, '5.0000', 5, '0'],
+    ['mulText', mulText, '', 5, '0'],
+    ['addText', addText, 2, '', '2'],
+    ['divText', divText, 1.5, 0.5, '3'],
+    ['divText', divText, 7, 2.5, '2.8'],
+    ['mulText', mulText, '12.30', '3', '36.9'],
+    ['subText', subText, '0.3', '0.1', '0.2'],
+    ['mulText', mulText, '-2', '0.5', '-1'],
+    ['divText', divText, 1, 3, '0.33333333333333333333'],
   ] as const)('%s(%j, %j) = %j', (_name, op, a, b, want) => {
     expect(op(a as any, b as any)).toBe(want)
   })
 
   it('gives whole quotients exactly', () => {
-    expect(Math.trunc(accDiv(7, 2.5))).toBe(2)
+    expect(truncText(divText(7, 2.5))).toBe('2')
     expect(truncText('2.8')).toBe('2')
     expect(ceilText('2.2')).toBe('3')
     expect(ceilText('-2.2')).toBe('-2')
@@ -28,13 +28,13 @@ describe('exact operations', () => {
 
   it('compares exactly', () => {
     expect(compare('5.000', 5)).toBe(0)
-    expect(compare(accMul(3, '1.1'), '3.3')).toBe(0)
+    expect(compare(mulText(3, '1.1'), '3.3')).toBe(0)
     expect(compare('0.1', '0.09')).toBe(1)
   })
 
   it('refuses texts that are not decimals', () => {
-    expect(() => accAdd('12a', 1)).toThrow()
-    expect(() => accDiv(1, 0)).toThrow()
+    expect(() => addText('12a', 1)).toThrow()
+    expect(() => divText(1, 0)).toThrow()
   })
 })
 
@@ -50,12 +50,19 @@ describe('roundNumber', () => {
     [0.995, '1.00'],
     [1.0049, '1.00'],
     ['', '0.00'],
+    // half away from zero: a negative half goes down, as its positive twin goes up
+    ['-1.005', '-1.01'],
+    ['-1.004', '-1.00'],
+    ['-0.005', '-0.01'],
+    ['-0.004', '0.00'],
+    [-12.345, '-12.35'],
+    ['-9.995', '-10.00'],
   ] as const)('%j → %s', (v, want) => {
     expect(roundNumber(v, 2)).toBe(want)
   })
 
   it('is accepted again as an operand', () => {
-    expect(accAdd(roundNumber('12.3', 2), '0.7')).toBe(13)
+    expect(addText(roundNumber('12.3', 2), '0.7')).toBe('13')
   })
 })
 
@@ -105,17 +112,17 @@ describe('random cross-check against exact rationals', () => {
     for (let k = 0; k < 2000; k++) {
       const a = dec(), b = dec()
       const [an, ad] = ref(a), [bn, bd] = ref(b)
-      expect(String(accAdd(a, b))).toBe(String(Number(refText([an * bd + bn * ad, ad * bd]))))
-      expect(String(accSub(a, b))).toBe(String(Number(refText([an * bd - bn * ad, ad * bd]))))
-      expect(String(accMul(a, b))).toBe(String(Number(refText([an * bn, ad * bd]))))
+      expect(addText(a, b)).toBe(refText([an * bd + bn * ad, ad * bd]))
+      expect(subText(a, b)).toBe(refText([an * bd - bn * ad, ad * bd]))
+      expect(mulText(a, b)).toBe(refText([an * bn, ad * bd]))
     }
   })
   it('div is exact whenever the quotient is a short decimal', () => {
     for (let k = 0; k < 500; k++) {
       const q = dec(), b = dec()
       if (Number(b) === 0) continue
-      const a = String(accMul(q, b))
-      expect(accDiv(a, b)).toBe(Number(q))
+      const a = mulText(q, b)
+      expect(compare(divText(a, b), q)).toBe(0)
     }
   })
 })

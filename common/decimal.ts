@@ -141,27 +141,10 @@ export function ceilText(a: DecimalInput): string {
   return toText({ units: q, scale: 0 })
 }
 
-// The app-facing operations: results are numbers whose text is the exact decimal.
-
-export function accAdd(a: DecimalInput, b: DecimalInput): number {
-  return Number(addText(a, b))
-}
-
-export function accSub(a: DecimalInput, b: DecimalInput): number {
-  return Number(subText(a, b))
-}
-
-export function accMul(a: DecimalInput, b: DecimalInput): number {
-  return Number(mulText(a, b))
-}
-
-export function accDiv(a: DecimalInput, b: DecimalInput): number {
-  return Number(divText(a, b))
-}
-
 /**
- * Rounds half up on the decimal digits to `decimals` places and pads with zeros.
- * Only the digit right after the last kept place decides (1.0049 gives 1.00).
+ * Rounds half away from zero to `decimals` places and pads with zeros: "1.005" gives "1.01",
+ * "-1.005" gives "-1.01". Only the digit right after the last kept place decides (1.0049
+ * gives 1.00).
  */
 export function roundNumber(value: DecimalInput, decimals: number): string {
   const text = typeof value === 'number' ? numberToPlain(value) : String(value ?? '').trim() || '0'

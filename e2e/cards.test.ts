@@ -11,22 +11,26 @@ afterAll(() => e?.close())
 const okTip = (page: Page, text: string) =>
   expect.poll(() => page.locator('.dlg-tip').allInnerTexts(), { timeout: 8000 }).toEqual(expect.arrayContaining([expect.stringContaining(text)]))
 
-describe('product cards in the browser', () => {
-  it('enters boxes, shows the bubble and the dot, deletes, toggles the favourite, views and saves a picture', async () => {
-    const { page, context } = await e.phone()
-    await logIn(page)
-    await page.locator('.tabbar-item', { hasText: '产品' }).click()
-    const products = page.locator('[data-page="products"]')
-    await products.locator('.product-card').nth(19).waitFor()
+/** A logged-in customer's products screen, with the first card that is not in the cart opened. */
+async function openFreeCard() {
+  const { page, context } = await e.phone()
+  await logIn(page)
+  await page.locator('.tabbar-item', { hasText: '产品' }).click()
+  const products = page.locator('[data-page="products"]')
+  await products.locator('.product-card').nth(19).waitFor()
+  const rows = products.locator('.product-card')
+  let idx = 0
+  while ((await rows.nth(idx).locator('.ch-bubble').count()) > 0) idx++
+  const card = rows.nth(idx)
+  await card.locator('.card-head').click()
+  await card.locator('input.qty-box').waitFor()
+  return { page, context, card }
+}
 
-    // a card with a picture and no cart line yet
-    const rows = products.locator('.product-card')
-    let idx = 0
-    while ((await rows.nth(idx).locator('.ch-bubble').count()) > 0) idx++
-    const card = rows.nth(idx)
-    await card.locator('.card-head').click()
+describe('product cards in the browser', () => {
+  it('enters boxes and shows the bubble and the dot; a typo keeps the line; "删除" takes it out', async () => {
+    const { page, context, card } = await openFreeCard()
     const box = card.locator('input.qty-box')
-    await box.waitFor()
     await snap(page, 'card-open')
 
     await box.fill('2')
@@ -49,7 +53,11 @@ describe('product cards in the browser', () => {
     await okTip(page, '成功')
     await expect.poll(() => card.locator('.ch-bubble').count()).toBe(0)
     expect(await box.inputValue()).toBe('')
+    await context.close()
+  })
 
+  it('toggles the favourite on and off', async () => {
+    const { page, context, card } = await openFreeCard()
     const fav = card.locator('.fav-toggle')
     await fav.click()
     await okTip(page, '收藏成功')
@@ -57,8 +65,11 @@ describe('product cards in the browser', () => {
     await fav.click()
     await okTip(page, '取消收藏成功')
     await expect.poll(() => fav.getAttribute('class')).not.toContain('van-switch--on')
+    await context.close()
+  })
 
-    // the picture viewer over the card's pictures, and the album save
+  it('views the card\'s pictures and saves one to the album after the rationale', async () => {
+    const { page, context, card } = await openFreeCard()
     const thumbs = card.locator('.cb-thumb')
     await expect.poll(() => thumbs.count()).toBeGreaterThan(0)
     await thumbs.first().click()

@@ -38,36 +38,48 @@ async function pullDown(page: Page, selector: string, distance: number) {
   )
 }
 
+/** Fails the flow on any page error or console warning. */
+function watchProblems(page: Page): string[] {
+  const problems: string[] = []
+  page.on('pageerror', (err) => problems.push(err.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text())
+  })
+  return problems
+}
+
+const litTab = (page: Page) => page.locator('.tabbar-item.van-tabbar-item--active').innerText()
+
+/** The home tree's first second-level category under "螺栓", opened in the products frame. */
+async function openFromTree(page: Page) {
+  const home = frame(page, 'index')
+  await home.locator('.cat-item').first().waitFor()
+  await expect.poll(() => home.locator('.cat-l2').count()).toBeGreaterThan(5)
+  const group = home.locator('.cat-group').filter({ has: page.locator('.cat-l1', { hasText: '螺栓' }) }).first()
+  const l1 = (await group.locator('.cat-l1').innerText()).trim()
+  const l2Item = group.locator('.cat-l2').first()
+  const l2 = (await l2Item.innerText()).trim()
+  await l2Item.click()
+  const products = frame(page, 'products')
+  await products.waitFor()
+  await expect.poll(() => products.locator('.product-card').count()).toBe(20)
+  return { home, products, l1, l2, pickers: products.locator('.cascade-picker') }
+}
+
 describe('catalogue in the browser', () => {
-  it('home tree, products with pickers, facet, next page, search from the home bar, pull to refresh', async () => {
+  it('the home tree opens the products screen with both pickers set and a guest\'s first page', async () => {
     const { page, context } = await e.phone()
-    const problems: string[] = []
-    page.on('pageerror', (err) => problems.push(err.message))
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text())
-    })
+    const problems = watchProblems(page)
     const home = frame(page, 'index')
     await home.locator('.cat-item').first().waitFor()
-    await expect.poll(() => home.locator('.cat-l2').count()).toBeGreaterThan(5)
     await expect.poll(() => home.locator('.news-item').count()).toBeGreaterThan(1)
     await snap(page, 'catalogue-home')
-
-    // a second-level category of the tree
-    const group = home.locator('.cat-group').filter({ has: page.locator('.cat-l1', { hasText: '螺栓' }) }).first()
-    const l1 = (await group.locator('.cat-l1').innerText()).trim()
-    const l2Item = group.locator('.cat-l2').first()
-    const l2 = (await l2Item.innerText()).trim()
-    await l2Item.click()
-    const products = frame(page, 'products')
-    await products.waitFor()
-    const pickers = products.locator('.cascade-picker')
+    const { products, l1, l2, pickers } = await openFromTree(page)
     await expect.poll(() => pickers.nth(1).innerText()).toBe(l2)
     expect(await pickers.nth(0).innerText()).toBe(l1)
     await expect.poll(() => pickers.nth(2).innerText()).toBe('全部')
-    await expect.poll(() => products.locator('.product-card').count()).toBe(20)
-    expect(await page.locator('.tabbar-item.van-tabbar-item--active').innerText()).toContain('产品')
-    const firstCard = await products.locator('.product-card').first().innerText()
-    expect(firstCard).toContain('库存：...千支　　千支价：¥ 请登录')
+    expect(await litTab(page)).toContain('产品')
+    expect(await products.locator('.product-card').first().innerText()).toContain('库存：...千支　　千支价：¥ 请登录')
     await snap(page, 'catalogue-products')
 
     // the choice list of a picker; tapping beside it changes nothing
@@ -81,10 +93,17 @@ describe('catalogue in the browser', () => {
     await page.mouse.click(195, 120)
     await chooser.waitFor({ state: 'hidden' })
     expect(await pickers.nth(1).innerText()).toBe(l2)
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('a facet value lists its products; scrolled to the end, the next page comes', async () => {
+    const { page, context } = await e.phone()
+    const problems = watchProblems(page)
+    const { products, l1, l2 } = await openFromTree(page)
+    expect(await page.evaluate(() => localStorage.getItem('proframe'))).toBe('opened')
 
     // a material with more than a page of products in this category
-    const s2 = await page.evaluate(() => localStorage.getItem('proframe'))
-    expect(s2).toBe('opened')
     const cats = (await serverGet('Goods/getNextCatList', { parentno: 1 })).cat_info
     const parent = cats.find((c: { FullName: string }) => c.FullName === l1)
     const kids = (await serverGet('Goods/getNextCatList', { parentno: parent.Baseno })).cat_info
@@ -114,7 +133,6 @@ describe('catalogue in the browser', () => {
     const status = products.locator('.pd-status-text')
     await expect.poll(() => status.innerText()).toBe(`共查询${total}个产品，已加载20个`)
 
-    // scrolled to the end, the next page comes
     await page.locator('[data-frame="products"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     const loaded = Math.min(40, total)
     await expect.poll(() => status.innerText(), { timeout: 5000 }).toBe(`共查询${total}个产品，已加载${loaded}个`)
@@ -122,13 +140,18 @@ describe('catalogue in the browser', () => {
     await snap(page, 'catalogue-page2')
     await products.locator('.pd-top-link').click()
     await expect.poll(() => page.locator('[data-frame="products"]').evaluate((el) => el.scrollTop)).toBe(0)
+    expect(problems).toEqual([])
+    await context.close()
+  })
 
-    // the search bar of the home screen, which kept its state
-    await page.locator('.tabbar-item').nth(0).click()
-    await expect.poll(() => home.isVisible()).toBe(true)
-    await expect.poll(() => products.isVisible()).toBe(false)
+  it('the home search bar opens the products screen on the keyword; pull to refresh repeats it', async () => {
+    const { page, context } = await e.phone()
+    const problems = watchProblems(page)
+    const home = frame(page, 'index')
+    await home.locator('input[name=kwt]').waitFor()
     await home.locator('input[name=kwt]').fill('304 933 8*20')
     await home.getByText('搜产品').click()
+    const products = frame(page, 'products')
     await expect.poll(() => products.locator('.kw-summary').innerText()).toBe('关键词：　材质：304　标准：933　直径：8　长度：20')
     expect(await products.locator('input[name=kwt]').inputValue()).toBe('304 933 8*20')
     await expect.poll(() => products.locator('.product-card').count()).toBeGreaterThan(0)
@@ -137,10 +160,10 @@ describe('catalogue in the browser', () => {
       expect(text).toMatch(/304/)
       expect(text).toMatch(/8\*20/)
     }
-    await expect.poll(() => page.locator('.tabbar-item.van-tabbar-item--active').innerText()).toContain('产品')
+    await expect.poll(() => litTab(page)).toContain('产品')
     await snap(page, 'catalogue-search')
 
-    // pull to refresh repeats the keyword query after 500 ms
+    // after 500 ms the same keyword query goes out again
     const again = page.waitForRequest((r) => r.url().includes('/Goods/goodsList') && r.url().includes('cz=304'))
     await pullDown(page, '[data-frame="products"] .van-pull-refresh__track', 160)
     await expect.poll(() => products.locator('.refresh-text').innerText()).toBe('松开刷新...')
@@ -152,12 +175,10 @@ describe('catalogue in the browser', () => {
     await context.close()
   })
 
-  it('tabs 2 to 4 ask a guest to log in; the back key hints, then closes the app', async () => {
+  it('the carousel has one dot per advert and the notice ticker moves up', async () => {
     const { page, context } = await e.phone()
     await frame(page, 'index').waitFor()
-    await expect.poll(() => page.locator('.tabbar-item.van-tabbar-item--active').innerText()).toContain('首页')
-
-    // one dot per advert, the current one lit; the notice ticker moves up a line every 4 s
+    await expect.poll(() => litTab(page)).toContain('首页')
     const ads = await serverGet('Advertise/imgList', {})
     await expect.poll(() => page.locator('.home-carousel .ad-dot').count()).toBe(ads.length)
     expect(await page.locator('.home-carousel .ad-dot-on').count()).toBe(1)
@@ -165,16 +186,25 @@ describe('catalogue in the browser', () => {
     const start = await track.evaluate((el) => getComputedStyle(el).transform)
     await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), { timeout: 6000 }).not.toBe(start)
     expect(await track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBeLessThan(0)
+    await context.close()
+  })
+
+  it('tabs 2 to 4 ask a guest to log in and the lit tab stays', async () => {
+    const { page, context } = await e.phone()
+    await frame(page, 'index').waitFor()
     for (const label of ['购物车', '订单', '个人中心']) {
       await page.locator('.tabbar-item', { hasText: label }).click()
       await page.locator('[data-window="login"]').waitFor()
-      expect(await page.locator('.tabbar-item.van-tabbar-item--active').innerText()).toContain('首页')
+      expect(await litTab(page)).toContain('首页')
       await page.locator('[data-window="login"]').getByText('返回 >').click()
       await page.locator('[data-window="login"]').waitFor({ state: 'detached' })
     }
     expect(await page.locator('.tabbar-item .van-badge--dot').count()).toBe(0)
+    await context.close()
+  })
 
-    // a customer with cart lines: name in the header, the dot, prices and stock on the cards
+  it('a customer sees the name, the cart dot, prices and stock, and the orders tab', async () => {
+    const { page, context } = await e.phone()
     await logIn(page)
     await expect.poll(() => page.locator('.main-header').innerText()).toContain('张建国')
     await expect.poll(() => page.locator('.tabbar-item', { hasText: '购物车' }).locator('.van-badge--dot').count()).toBe(1)
@@ -185,9 +215,58 @@ describe('catalogue in the browser', () => {
     await snap(page, 'catalogue-products-customer')
     await page.locator('.tabbar-item', { hasText: '订单' }).click()
     await frame(page, 'userorder').waitFor()
-    await expect.poll(() => page.locator('.tabbar-item.van-tabbar-item--active').innerText()).toContain('订单')
+    await expect.poll(() => litTab(page)).toContain('订单')
     await snap(page, 'catalogue-orders-placeholder')
+    await context.close()
+  })
 
+  it('every tap on a tab opens its frame, whichever tab is lit', async () => {
+    const { page, context } = await e.phone()
+    await logIn(page)
+    const tab = (label: string) => page.locator('.tabbar-item', { hasText: label })
+    const front = () => page.evaluate(() => {
+      let best: HTMLElement | undefined
+      for (const el of document.querySelectorAll<HTMLElement>('.shell-frame')) if (!best || Number(el.style.zIndex) > Number(best.style.zIndex)) best = el
+      return best?.dataset.frame
+    })
+
+    // the lit cart tab reloads its frame on a second tap
+    await tab('购物车').click()
+    await frame(page, 'usercart').waitFor()
+    const loads = () => page.evaluate(() => (window as unknown as { __cartLoads?: number }).__cartLoads ?? 0)
+    await page.evaluate(() => {
+      const w = window as unknown as { __cartLoads: number }
+      w.__cartLoads = 0
+      new MutationObserver(() => w.__cartLoads++).observe(document.querySelector('[data-frame="usercart"]')!.parentElement!, { childList: true })
+    })
+    await tab('购物车').click()
+    await expect.poll(loads).toBeGreaterThan(0)
+    expect(await litTab(page)).toContain('购物车')
+
+    // closed with "< 返回", the cart frame leaves home in front under the still-lit cart tab
+    await frame(page, 'usercart').getByText('< 返回').click()
+    await frame(page, 'usercart').waitFor({ state: 'detached' })
+    expect(await front()).toBe('index')
+    expect(await litTab(page)).toContain('购物车')
+    await tab('购物车').click()
+    await frame(page, 'usercart').waitFor()
+    expect(await front()).toBe('usercart')
+
+    // the notices frame lights tab 4; tapping it opens the account centre
+    await tab('首页').click()
+    await frame(page, 'index').locator('.quick-link', { hasText: '通知公告' }).click()
+    await frame(page, 'news').waitFor()
+    await expect.poll(() => litTab(page)).toContain('个人中心')
+    await tab('个人中心').click()
+    await frame(page, 'userindex').waitFor()
+    expect(await front()).toBe('userindex')
+    await snap(page, 'tabs-lit-tab-tapped')
+    await context.close()
+  })
+
+  it('the back key hints, then closes the app', async () => {
+    const { page, context } = await e.phone()
+    await frame(page, 'index').waitFor()
     await page.keyboard.press('Escape')
     await expect.poll(() => page.locator('.shell-toast').innerText()).toBe('再按一次退出应用')
     await page.waitForTimeout(1600)

@@ -7,7 +7,7 @@ export type ParamValue = string | number | null | undefined
 export type Params = Array<[string, ParamValue]> | Record<string, ParamValue>
 
 /** Plain GET and POST have no stated limit; this keeps a dead connection from hanging forever. */
-const PLAIN_TIMEOUT_MS = 30_000
+export const PLAIN_TIMEOUT_MS = 30_000
 const LIMITED_TIMEOUT_MS = 20_000
 
 function pairs(params: Params | undefined): Array<[string, string]> {

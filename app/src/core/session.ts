@@ -17,8 +17,12 @@ export function setItem(key: StoreKey, value: string | number | null | undefined
   platform.kv.set(key, value === null || value === undefined ? '' : String(value))
 }
 
+/**
+ * Logged in: a token and the user id it was issued with. The header, the gates and every
+ * request ask this one question, so a half-cleared session counts as a guest everywhere.
+ */
 export function checklogin(): boolean {
-  return getItem('token') !== ''
+  return getItem('token') !== '' && Number(getItem('uid')) > 0
 }
 
 /** The session parameters most requests carry; empty for a guest. */

@@ -1,6 +1,6 @@
 // The state of one product card: its quantity fields, cart marks, favourite and pictures.
-import { formatdecimal } from '../../../../common/decimal'
-import { effectivePrice } from '../../../../common/price'
+import { formatdecimal } from '@common/decimal'
+import { effectivePrice } from '@common/price'
 import { boxRateOf, cartStatsQty, splitUnitOf, type CardRecord, type SplitUnit } from './record'
 import { prefillFields, quantityNote, shownCartQty } from './quantity'
 

@@ -17,10 +17,13 @@ import type { CardRecord } from './record'
 let s: TestServer
 const sent: HttpRequest[] = []
 let holdNext: Promise<void> | null = null
+/** Requests to this action fail as a dropped connection does. */
+let offline: string | null = null
 setPlatform({
   ...webPlatform,
   async http(req) {
     sent.push(req)
+    if (offline && req.url.includes(offline)) throw new TypeError('fetch failed')
     const gate = holdNext
     holdNext = null
     if (gate) await gate
@@ -52,6 +55,7 @@ function useSeller(seller: typeof DEMO, u: Session | null): void {
 beforeEach(() => {
   sent.splice(0)
   holdNext = null
+  offline = null
   dialogState.alerts.splice(0)
   dialogState.tips.splice(0)
   useSeller(DEMO, gold)
@@ -356,3 +360,25 @@ describe('cards of a list', () => {
     expect(cards.card(0).box).toBe('')
   })
 })
+
+describe('a cart write that fails on the network', () => {
+  it('leaves the card as typed, out of the cart, with no message and no badge refresh', async () => {
+    const r = await product({ percent_one: '5' })
+    const { cards, badge } = screenOf([r])
+    offline = '/Order/addCart'
+    typeBoxes(cards, 0, '3')
+    await until(() => sent.some((q) => pathOf(q) === '/Order/addCart'))
+    await new Promise((done) => setTimeout(done, 200))
+    expect(cards.card(0)).toMatchObject({ box: '3', note: '（15千支）', bubble: '', inCart: false })
+    expect([dialogState.alerts.length, dialogState.tips.length]).toEqual([0, 0])
+    expect(badge).not.toHaveBeenCalled()
+    expect(await cartRecord(s.db, Number(gold.uid), Number(r.Baseno))).toBeUndefined()
+
+    // once the network is back, the next quantity is written
+    offline = null
+    typeBoxes(cards, 0, '4')
+    await tipped('成功')
+    expect(cards.card(0)).toMatchObject({ qty: '20', bubble: '20', inCart: true })
+  })
+})
+

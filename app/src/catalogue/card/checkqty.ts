@@ -1,8 +1,8 @@
 // checkqty: the order-quantity rule (common/qtyrule) plus what each screen's copy does
 // around it. The product list states the whole copy; the other screens state only what
 // differs from it.
-import { compare } from '../../../../common/decimal'
-import { qtyrule, QTY_TEXTS, type QtyRuleInput } from '../../../../common/qtyrule'
+import { compare } from '@common/decimal'
+import { qtyrule, QTY_TEXTS, type QtyRuleInput } from '@common/qtyrule'
 import { showAlert, showtips } from '../../core/dialogs'
 import { entryQuantity } from './quantity'
 

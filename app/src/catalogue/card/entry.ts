@@ -1,7 +1,7 @@
 // Quantity entry on a card: tapping a field, leaving it, the number check and the entry step.
-import { compare } from '../../../../common/decimal'
-import { showAlert, showtips } from '../../core/dialogs'
-import { isNumberText, NUMBER_FORMAT_ALERT } from '../../core/inputs'
+import { compare } from '@common/decimal'
+import { showtips } from '../../core/dialogs'
+import { checkNumber } from '../../core/inputs'
 import type { SysInfo } from '../../core/sysinfo'
 import type { QtyField } from './card'
 import { PRODUCT_LIST_CHECK, runQtyCheck } from './checkqty'
@@ -68,9 +68,9 @@ export function cardEntry(core: EntryCore) {
    */
   function leavefield(idx: number, field: QtyField, focusText: string = core.card(idx).focusText): void {
     const card = core.card(idx)
-    if (!isNumberText(card[field])) {
-      showAlert(NUMBER_FORMAT_ALERT)
-      card[field] = focusText
+    const check = checkNumber(card[field], focusText)
+    if (!check.accepted) {
+      card[field] = check.text
       return
     }
     entrystep(idx)

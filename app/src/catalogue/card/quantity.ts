@@ -1,6 +1,6 @@
 // Boxes, split quantities and thousands of pieces, exact. A rate of 0 or empty never
 // divides: it counts as no such unit.
-import { addText, ceilText, compare, divText, formatdecimal, isDecimal, mulText, subText, truncText } from '../../../../common/decimal'
+import { addText, ceilText, compare, divText, formatdecimal, isDecimal, mulText, subText, truncText } from '@common/decimal'
 
 /** True for a rate (or quantity) that is a decimal above 0. */
 export const positive = (v: string | null | undefined): boolean =>

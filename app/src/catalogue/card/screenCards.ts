@@ -1,8 +1,7 @@
-// The products screen's cards: one card set, one picture viewer and one album saver per page.
+// A list screen's cards: one card set, one picture viewer and one album saver per screen.
 import { reactive } from 'vue'
-import type { ProductsPage } from '../products/products'
 import { albumSaver } from '../pictures/save'
-import { productCards, type ProductCards } from './cards'
+import { productCards, type CardScreen, type ProductCards } from './cards'
 
 export interface ViewerState {
   /** Index of the card whose pictures are shown, or -1. */
@@ -18,18 +17,11 @@ export interface ScreenCards {
   saver: ReturnType<typeof albumSaver>
 }
 
-const perPage = new WeakMap<ProductsPage, ScreenCards>()
-
-export function screenCards(page: ProductsPage): ScreenCards {
-  let found = perPage.get(page)
-  if (!found) {
-    const viewer = reactive<ViewerState>({ card: -1, images: [], index: 0, show: false })
-    found = {
-      cards: productCards({ screen: page.state }),
-      viewer,
-      saver: albumSaver(() => viewer.images[viewer.index] ?? ''),
-    }
-    perPage.set(page, found)
+export function screenCards(screen: CardScreen): ScreenCards {
+  const viewer = reactive<ViewerState>({ card: -1, images: [], index: 0, show: false })
+  return {
+    cards: productCards({ screen }),
+    viewer,
+    saver: albumSaver(() => viewer.images[viewer.index] ?? ''),
   }
-  return found
 }

@@ -1,7 +1,7 @@
 // The product list's cart and favourite writes and the card state they set. Each answer
 // sets the card from what its own request sent, so the answer that arrives last decides.
-import { compare, mulText } from '../../../../common/decimal'
-import { effectivePrice, isSpecialPrice } from '../../../../common/price'
+import { compare, mulText } from '@common/decimal'
+import { effectivePrice, isSpecialPrice } from '@common/price'
 import { showAlert, showtips } from '../../core/dialogs'
 import { checklogin } from '../../core/session'
 import type { Card } from './card'

@@ -5,9 +5,10 @@ import { clearSession, setItem } from '../../core/session'
 import { createPageContext } from '../../core/shell/context'
 import { findFrame, framesState, resetFrames } from '../../core/shell/frames'
 import { windowsState } from '../../core/shell/windows'
-import { tabState } from '../../core/shell/tabs'
+import { useComposition } from '../../core/shell/composition'
+import { composition } from '../../pages'
 import { dialogState } from '../../core/dialogs'
-import { recordWire, type Wire } from '../testing/wire'
+import { recordWire, type Wire } from '../../../test/wire'
 import { homePage, tickerStarts, NO_NOTICE, type TickerEntry } from './home'
 
 let s: TestServer
@@ -21,6 +22,7 @@ afterAll(async () => {
   await s.close()
 })
 beforeEach(() => {
+  useComposition(composition)
   setDeployment({ apiurl: `${s.origin}/demo/mobile/api`, enterprise_id: '1000000000000000001' })
   resetFrames()
   windowsState.open.splice(0)
@@ -40,8 +42,7 @@ async function start() {
 }
 
 describe('home initialisation', () => {
-  it('shows the adverts, the notices, the hotline and the lit first tab', async () => {
-    tabState.current = 3
+  it('shows the adverts, the notices and the hotline', async () => {
     const page = await start()
     const ads = await guestGet('Advertise/imgList')
     const notices = await guestGet('Advertise/getNotice')
@@ -53,7 +54,6 @@ describe('home initialisation', () => {
     expect(page.state.tickerRunning).toBe(notices.length >= 2)
     expect(page.state.hotline).toBe(info.Phone)
     expect(page.state.zskf).toBeNull()
-    expect(tabState.current).toBe(0)
     // the home screen names the user id without an underscore
     expect(wire.of('/CompanyInfos/getCompanyInfos').map((r) => r.query)).toEqual([[['enterprise_id', '1000000000000000001'], ['userid', '']]])
     expect(wire.of('/Advertise/imgList')[0].query.slice(1)).toEqual([['access_token', ''], ['user_id', '']])
@@ -148,6 +148,7 @@ describe('links', () => {
 
   it('opens the quick-link frames without reloading them', () => {
     setItem('token', 'tok')
+    setItem('uid', '7')
     const page = homePage(createPageContext('index', 'index', {}))
     page.act()
     page.fav()

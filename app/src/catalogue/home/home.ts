@@ -120,7 +120,6 @@ export function homePage(ctx: PageContext) {
     getnews()
     getfl(1)
     kftel()
-    ctx.callMain('setm', 0)
   }
 
   const needsLogin = (frame: string) => () => (checklogin() ? ctx.openFrame(frame) : openlogin())

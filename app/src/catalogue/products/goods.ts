@@ -78,8 +78,6 @@ export const FACET_ROWS: readonly FacetCode[] = ['BZ', 'ZJ', 'CD', 'CZ', 'YB', '
 
 export const facetDef = (code: FacetCode): FacetDef => FACETS.find((f) => f.code === code)!
 
-export const PAGE_SIZE = 20
-
 export function getNextCatList(parentno: number | string): Promise<CatListAnswer> {
   return api.get<CatListAnswer>('/Goods/getNextCatList', { ...sessionParams(), parentno })
 }

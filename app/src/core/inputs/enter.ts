@@ -1,7 +1,7 @@
 import type { Directive } from 'vue'
 
-// An Enter that confirms a Chinese input method's candidate is not the user's Enter.
-const isEnter = (e: KeyboardEvent) => e.key === 'Enter' && !e.isComposing && e.keyCode !== 229
+/** The user's Enter: an Enter that confirms a Chinese input method's candidate is not one. */
+export const isEnter = (e: KeyboardEvent): boolean => e.key === 'Enter' && !e.isComposing && e.keyCode !== 229
 
 /** Enter leaves the field, so that its focus-loss checks run (quantity fields, the cart's fields). */
 export function blurOnEnter(e: KeyboardEvent): void {

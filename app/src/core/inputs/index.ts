@@ -1,3 +1,3 @@
 export { isNumberText } from './number-text'
-export { vNumberField, checkNumberField, numberRejected, NUMBER_FORMAT_ALERT, NUMBER_LEAVE, type NumberLeave } from './number-field'
-export { vEnter, vEnterBlur, blurOnEnter } from './enter'
+export { vNumberField, checkNumber, checkNumberField, numberRejected, NUMBER_FORMAT_ALERT, NUMBER_LEAVE, type NumberLeave } from './number-field'
+export { vEnter, vEnterBlur, blurOnEnter, isEnter } from './enter'

@@ -26,14 +26,21 @@ export function numberRejected(e: Event): boolean {
 }
 
 /**
- * The check on leaving a field. A text that is not a number gets the alert and the field takes
- * back `focusText`, the text it had when it took the focus (emptying it would turn a typo into
- * a quantity of 0, which takes the line out of the cart). v-model hears the restored text.
+ * The number check on leaving a field: the text as it stands, or, for a text that is not a
+ * number, the alert and `focusText`, the text the field had when it took the focus (emptying
+ * it would turn a typo into a quantity of 0, which takes the line out of the cart).
  */
-export function checkNumberField(el: TextField, focusText: string): boolean {
-  if (isNumberText(el.value)) return true
+export function checkNumber(text: string, focusText: string): { accepted: boolean; text: string } {
+  if (isNumberText(text)) return { accepted: true, text }
   showAlert(NUMBER_FORMAT_ALERT)
-  el.value = focusText
+  return { accepted: false, text: focusText }
+}
+
+/** The check on a field element; v-model hears the restored text. */
+export function checkNumberField(el: TextField, focusText: string): boolean {
+  const check = checkNumber(el.value, focusText)
+  if (check.accepted) return true
+  el.value = check.text
   el.dispatchEvent(new Event('input', { bubbles: true }))
   return false
 }

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startServer, type TestServer } from '../../../../server/test/harness'
+import { setPlatform } from '../../platform'
+import { webPlatform } from '../../platform/web'
 import { setDeployment } from '../settings'
 import { closeAlert, dialogState } from '../dialogs'
 import { windowsState, openWin } from '../shell/windows'
 import { getItem, clearSession, sessionParams, setItem } from '../session'
-import { loginPage } from './login'
+import { loginPage, CLOSE_AFTER_LOGIN_MS } from './login'
 
 let s: TestServer
 beforeAll(async () => {
@@ -90,3 +92,33 @@ describe('session', () => {
     expect([getItem('nocbf'), getItem('noyf')]).toEqual(['x', 'x'])
   })
 })
+
+describe('a login that fails on the network', () => {
+  afterAll(() => setPlatform(webPlatform))
+
+  it('shows nothing, stores nothing, and leaves the window open with what was typed', async () => {
+    // the window-closing step of the logins above runs out first
+    await new Promise((done) => setTimeout(done, CLOSE_AFTER_LOGIN_MS + 50))
+    let tried = 0
+    setPlatform({ ...webPlatform, http: async () => {
+      tried++
+      throw new TypeError('fetch failed')
+    } })
+    openWin('login')
+    const page = loginPage()
+    Object.assign(page.state, { uname: '13800138000', upass: 'demo123' })
+    page.gologin()
+    await until(() => tried === 1)
+    await new Promise((done) => setTimeout(done, 700))
+    expect([dialogState.alerts.length, dialogState.tips.length]).toEqual([0, 0])
+    expect(windowsState.open.map((w) => w.name)).toEqual(['login'])
+    expect(page.state).toEqual({ uname: '13800138000', upass: 'demo123' })
+    expect(sessionParams()).toEqual({ access_token: '', user_id: '' })
+
+    // the same tap works once the network is back
+    setPlatform(webPlatform)
+    page.gologin()
+    await until(() => dialogState.tips.some((t) => t.title === '登录成功！'))
+  })
+})
+

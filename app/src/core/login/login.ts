@@ -30,6 +30,9 @@ export interface UserAnswer {
 
 export const CLOSE_AFTER_LOGIN_MS = 500
 
+/** The alert action that opens the login window once the alert is confirmed. */
+export const OPEN_LOGIN = 'openlogin'
+
 export function openlogin(): void {
   openWin('login')
 }
@@ -38,7 +41,7 @@ export function relogin(): void {
   reloadWin('login')
 }
 
-registerAlertAction('openlogin', openlogin)
+registerAlertAction(OPEN_LOGIN, openlogin)
 registerAlertAction('relogin', relogin)
 
 export function loginPage() {

@@ -2,13 +2,12 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { getDeployment } from '../settings'
 import { showAlert } from '../dialogs'
+import { PLAIN_TIMEOUT_MS } from '../api'
+import { generation } from '../superseded'
 import { sanitizePageBar } from './sanitize'
 
 export const PAGE_SIZE = 20
 export const BAD_PAGE_ALERT = '请输入正确的页码！'
-
-/** Plain GETs have no stated limit; this keeps a dead connection from holding the bar forever. */
-const BAR_TIMEOUT_MS = 30_000
 
 /** The address of the bar for a count of records and the current page. */
 export function pageBarUrl(totalRows: number, pagenum: number, pageSize = PAGE_SIZE): string {
@@ -35,22 +34,23 @@ export function readPageNumber(text: string | null | undefined): number | null {
  */
 export function pageBar(gotopage: (page: number) => void) {
   const state = reactive({ html: '' })
-  let asked = 0
+  const asked = generation()
   let readField: () => string = () => ''
 
   /** Fetches the bar for the count and page; only the latest request may fill it, a failed one leaves it. */
   async function setpage(totalRows: number | string, pagenum: number | string, pageSize = PAGE_SIZE): Promise<void> {
-    const mine = ++asked
+    asked.renew()
+    const mine = asked.stamp()
     const url = pageBarUrl(wholeCount(totalRows), Math.max(1, wholeCount(pagenum)), pageSize)
     let res
     try {
-      res = await platform.http({ method: 'GET', url, timeoutMs: BAR_TIMEOUT_MS })
+      res = await platform.http({ method: 'GET', url, timeoutMs: PLAIN_TIMEOUT_MS })
     } catch (e) {
       // No network or a time-out: the bar keeps what it showed.
       console.debug('page bar not loaded', e)
       return
     }
-    if (mine !== asked || res.status !== 200) return
+    if (!asked.isCurrent(mine) || res.status !== 200) return
     state.html = sanitizePageBar(res.text)
   }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { apiGet, login, startServer, type TestServer } from '../../../../server/test/harness'
 import { setDeployment } from '../settings'
 import { clearSession, setItem } from '../session'
-import { recordWire, type Wire } from '../../catalogue/testing/wire'
+import { recordWire, type Wire } from '../../../test/wire'
 import { badgeState, getcartqty } from './badge'
 
 let s: TestServer

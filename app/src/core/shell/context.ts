@@ -37,7 +37,7 @@ export interface PageDef<L extends PageLogic = PageLogic> {
   name: string
   title: string
   gate: Gate
-  /** The tab its initialisation lights with setm; null where the tab bar lights it or none. */
+  /** The tab the shell lights (setm) after each initialisation; null where the tab bar lights it or none. */
   tab: number | null
   /** Pull to refresh re-runs the initialisation. */
   refresh: boolean

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { getItem } from '../session'
+import { checklogin, getItem } from '../session'
 
 export const headerState = reactive({ loggedIn: false, uname: '' })
 
-/** Shows the user's name when `uid` is above 0, else the links "登录" and "注册". */
+/** Shows the user's name when logged in, else the links "登录" and "注册". */
 export function loginfo(): void {
-  if (Number(getItem('uid')) > 0) {
+  if (checklogin()) {
     headerState.loggedIn = true
     headerState.uname = getItem('uname')
   } else {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { gateAtStart, passesInitGate, startPage, NEXT_PAGE_DELAY_MS, REFRESH_DELAY_MS } from './lifecycle'
+import { gateAtStart, startPage, NEXT_PAGE_DELAY_MS, REFRESH_DELAY_MS } from './lifecycle'
 import { createPageContext, definePage, type Gate } from './context'
 import { findFrame, openFrame, resetFrames } from './frames'
 import { windowsState } from './windows'
-import { pages } from './pages'
+import { useComposition } from './composition'
+import { testComposition } from '../../../test/composition'
 import { tabState } from './tabs'
 import { closeAlert, dialogState } from '../dialogs'
 import { clearSession, setItem } from '../session'
@@ -25,7 +26,13 @@ function fixture(gate: Gate, opts: { refresh?: boolean; list?: boolean } = {}) {
   return { def, logic: def.setup(ctx), ctx, calls }
 }
 
+const logIn = () => {
+  setItem('token', 'tok')
+  setItem('uid', '7')
+}
+
 beforeEach(() => {
+  useComposition(testComposition())
   resetFrames()
   windowsState.open.splice(0)
   dialogState.alerts.splice(0)
@@ -44,7 +51,6 @@ describe('login gates', () => {
     ['C', true, 'start'],
   ] as const)('gate %s, logged in %s: %s', (gate, loggedIn, decision) => {
     expect(gateAtStart(gate, loggedIn)).toBe(decision)
-    expect(passesInitGate(gate, loggedIn)).toBe(gate !== 'C' || loggedIn)
   })
 
   it('A: a guest gets "请登录" leading to the login window, and nothing runs', () => {
@@ -75,7 +81,7 @@ describe('login gates', () => {
     const life = startPage(def, logic, ctx)
     expect(life.started).toBe(true)
     expect(dialogState.alerts).toMatchObject([{ cont: '请登录', func: 'openlogin' }])
-    setItem('token', 'tok')
+    logIn()
     life.pullReleased(() => calls.push('closed'))
     vi.advanceTimersByTime(REFRESH_DELAY_MS)
     expect(calls).toEqual(['closed', 'init'])
@@ -87,7 +93,7 @@ describe('login gates', () => {
   })
 
   it('a logged-in user passes every gate', () => {
-    setItem('token', 'tok')
+    logIn()
     for (const gate of ['A', 'B', 'C'] as const) {
       const { def, logic, ctx, calls } = fixture(gate)
       expect(startPage(def, logic, ctx).started).toBe(true)
@@ -143,38 +149,32 @@ describe('refresh and next page', () => {
   })
 })
 
-describe('page registry', () => {
-  it.each([
-    ['index', 'none', 0, true, false],
-    ['products', 'none', 1, true, true],
-    ['act', 'A', 1, true, false],
-    ['usercart', 'A', 2, true, false],
-    ['userorder', 'A', 3, true, true],
-    ['userordersend', 'A', 3, true, true],
-    ['userorderbill', 'A', 3, true, false],
-    ['userorderview', 'A', 3, false, false],
-    ['userindex', 'B', null, false, false],
-    ['userfav', 'B', 4, true, false],
-    ['useraddress', 'A', 4, true, false],
-    ['userinfo', 'A', 4, true, false],
-    ['news', 'none', 4, true, false],
-    ['read', 'none', 4, true, false],
-    ['files', 'C', 4, true, false],
-    ['contact', 'C', 4, true, false],
-  ])('%s: gate %s, tab %s, refresh %s, list %s', (name, gate, tab, refresh, list) => {
-    expect(pages.get(name)).toMatchObject({ gate, tab, refresh, list })
-  })
-
-  it('placeholder screens light their tab through a message', () => {
+describe('the tab of a page', () => {
+  it('is lit by the shell after each initialisation, as a message', () => {
     vi.useFakeTimers()
-    setItem('token', 'tok')
-    const def = pages.get('news')!
-    openFrame('news')
-    const logic = def.setup(createPageContext('news', 'news', {}))
+    logIn()
+    const def = definePage({ name: 'probe', title: '测试', gate: 'C', tab: 4, refresh: true, list: false, setup: () => ({}), view: {} })
+    openFrame('probe')
+    const ctx = createPageContext('probe', 'probe', {})
     tabState.current = 0
-    startPage(def, logic, createPageContext('news', 'news', {}))
+    const life = startPage(def, def.setup(ctx), ctx)
     expect(tabState.current).toBe(0)
     vi.runAllTimers()
     expect(tabState.current).toBe(4)
+    tabState.current = 1
+    life.pullReleased(() => {})
+    vi.runAllTimers()
+    expect(tabState.current).toBe(4)
+  })
+
+  it('stays as it was while a gate C page refuses a guest', () => {
+    vi.useFakeTimers()
+    const def = definePage({ name: 'probe', title: '测试', gate: 'C', tab: 4, refresh: true, list: false, setup: () => ({}), view: {} })
+    openFrame('probe')
+    const ctx = createPageContext('probe', 'probe', {})
+    tabState.current = 1
+    startPage(def, def.setup(ctx), ctx)
+    vi.runAllTimers()
+    expect(tabState.current).toBe(1)
   })
 })

@@ -1,6 +1,8 @@
 // The common lifecycle of every screen page: gate, initialisation, pull to refresh, next page.
 import { checklogin } from '../session'
 import { showAlert } from '../dialogs'
+import { OPEN_LOGIN } from '../login/login'
+import { callMain } from './calls'
 import type { Gate, PageContext, PageDef, PageLogic } from './context'
 
 export const REFRESH_DELAY_MS = 500
@@ -33,12 +35,14 @@ export interface FrameLifecycle {
   stop(): void
 }
 
+/** The initialisation, at start and on every refresh; the page's tab is lit as its last step. */
 export function runInit(def: PageDef, logic: PageLogic): void {
   if (!passesInitGate(def.gate, checklogin())) {
-    showAlert(LOGIN_NEEDED, 'openlogin')
+    showAlert(LOGIN_NEEDED, OPEN_LOGIN)
     return
   }
   logic.initFun?.()
+  if (def.tab !== null) callMain('setm', def.tab)
 }
 
 /** Starts a page as the shell reports it ready. */
@@ -53,7 +57,7 @@ export function startPage(def: PageDef, logic: PageLogic, ctx: PageContext): Fra
     timers.add(t)
   }
   const decision = gateAtStart(def.gate, checklogin())
-  if (decision === 'alert') showAlert(LOGIN_NEEDED, 'openlogin')
+  if (decision === 'alert') showAlert(LOGIN_NEEDED, OPEN_LOGIN)
   if (decision === 'login-and-close') {
     ctx.openWin('login')
     ctx.close()

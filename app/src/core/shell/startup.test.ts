@@ -5,6 +5,8 @@ import { clearSession, getItem, setItem } from '../session'
 import { setPlatform } from '../../platform'
 import { webPlatform } from '../../platform/web'
 import { startMain } from './startup'
+import { useComposition } from './composition'
+import { testComposition } from '../../../test/composition'
 import { findFrame, resetFrames } from './frames'
 import { headerState } from './header'
 import { badgeState } from './badge'
@@ -31,6 +33,7 @@ afterAll(async () => {
   await s.close()
 })
 beforeEach(() => {
+  useComposition(testComposition())
   resetFrames()
   windowsState.open.splice(0)
   clearSession()
@@ -39,13 +42,13 @@ beforeEach(() => {
 const bar = (height: number) => ({ getBoundingClientRect: () => ({ height }) }) as unknown as HTMLElement
 
 describe('main window start', () => {
-  it('stores the bar heights, opens home, empties the flags and shows the guest header', () => {
+  it('stores the bar heights, opens the home frame, empties the flags and shows the guest header', () => {
     setItem('proframe', 'opened')
     setItem('needreload', 'true')
     setItem('uname', 'stale')
     startMain(bar(48.4), bar(54))
     expect([getItem('headerH'), getItem('footerH')]).toEqual(['48', '54'])
-    expect(findFrame('index')).toBeDefined()
+    expect(findFrame('home')).toBeDefined()
     expect([getItem('proframe'), getItem('needreload')]).toEqual(['', ''])
     expect(headerState).toEqual({ loggedIn: false, uname: '' })
   })
@@ -53,7 +56,7 @@ describe('main window start', () => {
   it('after the login window closes: the user name, the badge and the home service lines', async () => {
     startMain(bar(48), bar(54))
     const kftel = vi.fn()
-    exposeFrame('index', { kftel })
+    exposeFrame('home', { kftel })
     openWin('login')
     const u = await login(s)
     setItem('token', u.token)

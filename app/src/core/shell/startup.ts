@@ -4,6 +4,7 @@ import { setItem } from '../session'
 import { backKeyHandler } from './backkey'
 import { getcartqty } from './badge'
 import { callFrame } from './calls'
+import { composition } from './composition'
 import { openFrame } from './frames'
 import { loginfo } from './header'
 import { onViewAppear } from './windows'
@@ -26,8 +27,9 @@ export function measureBars(header: HTMLElement, tabbar: HTMLElement): void {
  * own; the page's theme colour keeps it dark on white.
  */
 export function startMain(header: HTMLElement, tabbar: HTMLElement): void {
+  const c = composition()
   measureBars(header, tabbar)
-  openFrame('index')
+  openFrame(c.home)
   loginfo()
   void getcartqty()
   setItem('proframe', '')
@@ -36,7 +38,7 @@ export function startMain(header: HTMLElement, tabbar: HTMLElement): void {
   stopViewAppear = onViewAppear(() => {
     loginfo()
     void getcartqty()
-    callFrame('index', 'kftel')
+    callFrame(c.kftelFrame, 'kftel')
   })
   platform.onBackKey(backKeyHandler({ now: () => Date.now(), toast: (t, ms) => platform.toast(t, ms), exit: () => platform.exitApp() }))
 }

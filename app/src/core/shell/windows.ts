@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
-/** The pages that open as full windows over the main window. */
-export type WindowName = 'login' | 'regist' | 'changepass' | 'privacy'
+/** A page that opens as a full window over the main window, by the name the composition gives it. */
+export type WindowName = string
 
 export const windowsState = reactive({
   open: [] as Array<{ name: WindowName; key: number }>,

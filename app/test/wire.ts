@@ -1,8 +1,8 @@
 // Test support: sees every request the app sends to the real server, and can hold an answer
 // back so that answers arrive in a chosen order.
-import { setPlatform } from '../../platform'
-import { webPlatform } from '../../platform/web'
-import type { HttpRequest, HttpResponse } from '../../platform/types'
+import { setPlatform } from '../src/platform'
+import { webPlatform } from '../src/platform/web'
+import type { HttpRequest, HttpResponse } from '../src/platform/types'
 
 export interface WireRequest {
   method: string

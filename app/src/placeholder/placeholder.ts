@@ -1,11 +1,11 @@
-import { definePage, type Gate, type PageDef } from './context'
+import { definePage, type Gate, type PageDef } from '../core/shell/context'
 import PlaceholderPage from './PlaceholderPage.vue'
 
 export interface PlaceholderSpec {
   name: string
   title: string
   gate: Gate
-  /** The tab its initialisation lights; null when the tab bar lights it. */
+  /** The tab the shell lights; null when the tab bar lights it. */
   tab: number | null
   refresh: boolean
   list?: boolean
@@ -23,9 +23,8 @@ export function placeholderPage(spec: PlaceholderSpec): PageDef {
     setup(ctx) {
       return {
         title: spec.title,
-        initFun() {
-          if (spec.tab !== null) ctx.callMain('setm', spec.tab)
-        },
+        // nothing to load yet: the shell still lights the tab after it
+        initFun() {},
         back: () => ctx.close(),
       }
     },

@@ -1,0 +1,49 @@
+// The list of twenty: a new list, its pages as they arrive, and the status line.
+import { checklogin, sessionParams } from '../../core/session'
+import { generation } from '../../core/superseded'
+import { PAGE_SIZE } from '../../core/paging'
+import type { Params } from '../../core/api'
+import { goodsList } from './goods'
+import type { ProductsState } from './state'
+
+/** `built` runs for each record appended to a logged-in user's list. */
+export function productList(state: ProductsState, built: (index: number) => void) {
+  // Product answers of an older list are dropped.
+  const pages = generation()
+
+  function resetshow(): void {
+    pages.renew()
+    state.goods_info = []
+    state.pagenum = 1
+    state.totalrows = 0
+    state.statusText = ''
+    state.loading = false
+    state.loggedIn = checklogin()
+  }
+
+  function setpagetxt(): void {
+    state.statusText = `共查询${state.totalrows}个产品，已加载${state.goods_info.length}个`
+  }
+
+  function doseekpro(params: Params): void {
+    goodsList(params).then(
+      pages.keep((answer) => {
+        state.loading = false
+        state.totalrows = Number(answer?.record_count ?? 0) || 0
+        const records = Array.isArray(answer?.goods_info) ? answer.goods_info : []
+        for (const record of records) {
+          const index = state.goods_info.push(record) - 1
+          if (state.loggedIn) built(index)
+        }
+        setpagetxt()
+      }),
+    )
+  }
+
+  /** The pairs every page of a list starts with: session, category, page and its size. */
+  function pageParams(parentno: number): Array<[string, string | number]> {
+    return [...Object.entries(sessionParams()), ['parentno', parentno], ['pagenum', state.pagenum], ['page_size', PAGE_SIZE]]
+  }
+
+  return { resetshow, setpagetxt, doseekpro, pageParams }
+}

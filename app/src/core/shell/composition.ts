@@ -1,0 +1,62 @@
+// The table of screens the shell is handed at start. The shell knows screens only through
+// it: the composition file beside main.ts lists every page, tab and window.
+import type { Component } from 'vue'
+import type { PageDef } from './context'
+
+/**
+ * When a tap on the tab opens its frame afresh: on every tap, once after a cart change
+ * (the stored `needreload`, while the frame has started: `proframe`), or never.
+ */
+export type TabReload = 'every-tap' | 'after-cart-change' | 'never'
+
+export interface TabDef {
+  label: string
+  frame: string
+  /** The tab's page needs a login: a guest gets the login window instead. */
+  login: boolean
+  reload: TabReload
+  icon: { off: string; on: string }
+}
+
+/** A page that opens as a full window over the main window; without a view it shows its title bar only. */
+export interface WindowDef {
+  name: string
+  title: string
+  view?: Component
+}
+
+export interface Composition {
+  pages: readonly PageDef[]
+  /** The tab bar, left to right; a page's `tab` is an index into it. */
+  tabs: readonly TabDef[]
+  windows: readonly WindowDef[]
+  /** The frame opened at start. */
+  home: string
+  /** The frame whose `kftel` runs on view-appear (a window over the main window closed). */
+  kftelFrame: string
+  /** The frame whose tab carries the cart badge. */
+  badgeFrame: string
+  /** The frame a keyword search opens, with `act=seek` and `kwt`. */
+  searchFrame: string
+}
+
+let current: Composition = { pages: [], tabs: [], windows: [], home: '', kftelFrame: '', badgeFrame: '', searchFrame: '' }
+let byName = new Map<string, PageDef>()
+
+/** Hands the shell its table; the app does it once at start, tests with a table of their own. */
+export function useComposition(c: Composition): void {
+  current = c
+  byName = new Map(c.pages.map((d) => [d.name, d]))
+}
+
+export function composition(): Composition {
+  return current
+}
+
+export function pageDef(name: string): PageDef | undefined {
+  return byName.get(name)
+}
+
+export function windowDef(name: string): WindowDef | undefined {
+  return current.windows.find((w) => w.name === name)
+}
