@@ -11,10 +11,10 @@ import { publicOrigin } from '../http/tenant.js'
 export { collectRoutes } from './routes.js'
 
 /** The contract's endpoint map: the file and the interface that joins every controller's endpoints. */
-export const CONTRACT = {
+export const contractSource = () => ({
   file: fileURLToPath(new URL('./contract-draft.ts', import.meta.url)),
   type: 'ApiEndpoints',
-}
+})
 
 /** Where the description is served. */
 export const OPENAPI_PATH = '/openapi.json'
@@ -44,7 +44,8 @@ const version = (): string => {
 export function openapiRoutes(app: FastifyInstance, deps: RouteDeps, routes: RegisteredRoute[]) {
   let contract: Promise<ContractSchemas> | undefined
   const describe = async (origin: string): Promise<Described> => {
-    contract ??= generateInWorker(CONTRACT.file, CONTRACT.type)
+    const { file, type } = contractSource()
+    contract ??= generateInWorker(file, type)
     contract.catch(() => { contract = undefined }) // a failed generation is tried again next time
     return describeApi(routes, await contract, { origin, version: version() })
   }
