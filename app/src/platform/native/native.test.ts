@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Platform } from '../types'
-import { installRecordedBridge } from './recorded-bridge'
+import { installRecordedBridge } from '../../../test/recorded-bridge'
 
 // The bridge must stand before the shell library is first loaded, as on a phone.
 const bridge = installRecordedBridge('android')
