@@ -7,6 +7,9 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { DEMO, apiPath, login, query, startServer, type TestServer } from './harness'
 import { addProduct } from './cart-fixtures'
+import { describeApi } from '../src/openapi/document.js'
+import type { ContractSchemas } from '../src/openapi/answers.js'
+import type { RegisteredRoute } from '../src/openapi/routes.js'
 
 const require = createRequire(import.meta.url)
 
@@ -14,6 +17,7 @@ let s: TestServer
 let doc: any
 let missing: Array<{ method: string; url: string; key: string }>
 let unrouted: string[]
+let unchecked: string[]
 let customer: { token: string; uid: string }
 
 beforeAll(async () => {
@@ -22,6 +26,7 @@ beforeAll(async () => {
   doc = described.document
   missing = described.missing
   unrouted = described.unrouted
+  unchecked = described.unchecked
   customer = await login(s)
 }, 60_000)
 afterAll(() => s.close())
@@ -50,6 +55,7 @@ describe('the description', () => {
     const lacking = missing.map((r) => `${r.method} ${r.url}: add '${r.key}' to the contract's endpoint map`)
     expect(lacking, `routes without a contract entry:\n${lacking.join('\n')}`).toEqual([])
     expect(unrouted, 'contract entries that no route serves').toEqual([])
+    expect(unchecked, 'contract parameters the route\'s field schema does not take').toEqual([])
     const described = Object.entries(doc.paths).flatMap(([p, ops]) => Object.keys(ops as object).map((m) => `${m.toUpperCase()} ${p}`))
     expect(described).toContain('GET /{segment}/mobile/api/Goods/goodsList')
     expect(described).toContain('POST /{segment}/plugin/kinder/php/upload_json.php')
@@ -63,6 +69,30 @@ describe('the description', () => {
     expect(Object.keys(form.properties)).toEqual(expect.arrayContaining(['enterprise_id', 'user_name', 'password']))
     const upload = doc.paths['/{segment}/plugin/kinder/php/upload_json.php'].post.requestBody.content['multipart/form-data'].schema
     expect(upload.properties.imgFile).toMatchObject({ type: 'string', format: 'binary' })
+  })
+})
+
+describe('the completeness checks, on a small contract', () => {
+  const fields = (names: string[]) => ({ type: 'object', properties: Object.fromEntries(names.map((n) => [n, { type: 'string' }])), required: ['enterprise_id'] })
+  const route = (key: string, names: string[]): RegisteredRoute =>
+    ({ method: 'GET', url: `/:segment/mobile/api/${key}`, key, kind: 'api', fields: fields(['enterprise_id', ...names]) })
+  const contract: ContractSchemas = {
+    endpoints: new Map([
+      ['Order/getCartList', { params: { $ref: '#/components/schemas/CartListParams' }, answer: { type: 'array' } }],
+      ['Order/addOrder', { params: fields(['dly_order']), answer: { type: 'object' } }],
+    ]),
+    components: { CartListParams: fields(['user_id', 'type']) },
+  }
+
+  it.each([
+    ['complete', [route('Order/getCartList', ['user_id', 'type']), route('Order/addOrder', ['dly_order'])], [], [], []],
+    ['a route without entry', [route('Order/getCartList', ['user_id', 'type']), route('Order/addOrder', ['dly_order']), route('Order/finishBill', [])], ['Order/finishBill'], [], []],
+    ['an entry without route', [route('Order/getCartList', ['user_id', 'type'])], [], ['Order/addOrder'], []],
+    ['a contract parameter the route does not take', [route('Order/getCartList', ['user_id']), route('Order/addOrder', ['dly_order'])], [], [], ['Order/getCartList: type']],
+  ])('%s', (_case, routes, missingKeys, unroutedKeys, uncheckedParams) => {
+    const d = describeApi(routes, contract, { origin: 'http://x', version: '1' })
+    expect([d.missing.map((r) => r.key), d.unrouted, d.unchecked]).toEqual([missingKeys, unroutedKeys, uncheckedParams])
+    expect(Object.keys(d.document.paths as object)).toHaveLength(routes.length)
   })
 })
 

@@ -7,6 +7,8 @@ export interface Described {
   missing: RegisteredRoute[]
   /** Contract entries no route serves. */
   unrouted: string[]
+  /** Parameters the contract names that the route's field schema does not take, as "key: name". */
+  unchecked: string[]
 }
 
 // Every refusal of the server, whatever the route: a JSON `message` for the user, with
@@ -69,9 +71,17 @@ function operation(route: RegisteredRoute, entry: { params: JsonSchema; answer: 
 export function describeApi(routes: RegisteredRoute[], contract: ContractSchemas, meta: { origin: string; version: string }): Described {
   const paths: Record<string, Record<string, unknown>> = {}
   const missing: RegisteredRoute[] = []
+  const unchecked: string[] = []
   for (const route of routes) {
     const entry = contract.endpoints.get(route.key)
     if (!entry) missing.push(route)
+    // A parameter the app sends by the contract but the route never validates is drift.
+    if (entry && route.fields) {
+      const taken = fieldsOf(route.fields, contract.components).props
+      for (const name of Object.keys(fieldsOf(entry.params, contract.components).props)) {
+        if (!(name in taken)) unchecked.push(`${route.key}: ${name}`)
+      }
+    }
     const path = openapiPath(route.url)
     paths[path] = { ...paths[path], [route.method.toLowerCase()]: operation(route, entry, contract.components) }
   }
@@ -90,5 +100,5 @@ export function describeApi(routes: RegisteredRoute[], contract: ContractSchemas
     paths,
     components: { schemas: { ...contract.components, Refusal: REFUSAL } },
   }
-  return { document, missing, unrouted: [...contract.endpoints.keys()].filter((k) => !routed.has(k)) }
+  return { document, missing, unrouted: [...contract.endpoints.keys()].filter((k) => !routed.has(k)), unchecked }
 }
