@@ -1,4 +1,16 @@
-// The Advertise controller's notice endpoints.
+import type { Endpoint, SessionParams, Text } from './wire'
+
+/** A home-screen banner; `url` is absolute. */
+export interface Advert {
+  Dlyorder: number
+  FileData: { url: string }
+}
+
+export interface NoticeSummary {
+  Dlyorder: number
+  Title: string
+  Createdate: string
+}
 
 /** One notice in full; title and body are markup authored on the server. */
 export interface Notice {
@@ -7,8 +19,21 @@ export interface Notice {
   FileData: string
 }
 
+/** Notices are public: a guest sends the session fields empty. */
+export interface OneNoticeParams extends SessionParams {
+  dlyorder?: Text
+}
+
+export type ViewNoticeParams = OneNoticeParams
+
+/** Reports a view; nobody reads the answer. */
+export interface ViewNoticeAnswer {
+  message: string
+}
+
 export interface AdvertiseEndpoints {
-  'Advertise/getOneNotice': { params: { access_token: string; user_id: string; dlyorder: string }; answer: Notice }
-  /** Reports a view; nobody reads the answer. */
-  'Advertise/viewNotice': { params: { dlyorder: string; user_id: string; access_token: string }; answer: { message: string } }
+  'Advertise/imgList': Endpoint<SessionParams, Advert[]>
+  'Advertise/getNotice': Endpoint<SessionParams, NoticeSummary[]>
+  'Advertise/getOneNotice': Endpoint<OneNoticeParams, Notice>
+  'Advertise/viewNotice': Endpoint<ViewNoticeParams, ViewNoticeAnswer>
 }

@@ -1,4 +1,17 @@
-// The CompanyInfos controller's document endpoints.
+import type { Endpoint, SessionParams, Text } from './wire'
+
+export interface CompanyInfos {
+  Phone: string
+  /** Comma list of instant-messaging accounts (the API's own spelling). */
+  Addess: string
+  /** Rich text of the bank account for offline payment; empty when not offered. */
+  AcountPicData: string
+}
+
+/** The home screen sends `userid`, other screens `user_id`; neither is needed. */
+export interface CompanyInfosParams extends SessionParams {
+  userid?: Text
+}
 
 export interface DocumentCategory {
   Dlyorder: number
@@ -17,8 +30,22 @@ export interface WarrantyDocument {
   FileDdata: string
 }
 
+/** The documents are for the seller's customers: the token alone names one. */
+export interface DocumentsParams {
+  access_token?: Text
+}
+
+export interface DownLoadFileParams extends DocumentsParams {
+  item_id?: Text
+}
+
+export interface WarrantyParams extends DocumentsParams {
+  keyword?: Text
+}
+
 export interface CompanyInfosEndpoints {
-  'CompanyInfos/getDownLoadItem': { params: { access_token: string }; answer: { item_info: DocumentCategory[] } }
-  'CompanyInfos/getDownLoadFile': { params: { access_token: string; item_id: string }; answer: { file_info?: CategoryDocument[] } }
-  'CompanyInfos/getWarranty': { params: { keyword: string; access_token: string }; answer: { file_info: WarrantyDocument[] } }
+  'CompanyInfos/getCompanyInfos': Endpoint<CompanyInfosParams, CompanyInfos>
+  'CompanyInfos/getDownLoadItem': Endpoint<DocumentsParams, { item_info: DocumentCategory[] }>
+  'CompanyInfos/getDownLoadFile': Endpoint<DownLoadFileParams, { file_info?: CategoryDocument[] }>
+  'CompanyInfos/getWarranty': Endpoint<WarrantyParams, { file_info: WarrantyDocument[] }>
 }

@@ -26,6 +26,12 @@ export interface Config {
   /** Registrations one address may send per hour at one seller. */
   registrationsPerHour: number
   sms: SmsSettings
+  /** Password of the demo customers, set when the demo is first created. */
+  demoPassword: string
+  /** Behind a reverse proxy: the client's address comes from X-Forwarded-For. */
+  trustProxy: boolean
+  /** A seller's settings are read again after this many ms, so a change reaches every server. */
+  sellerRefreshMs: number
 }
 
 export interface SmsSettings {
@@ -73,5 +79,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddressHour: 10,
       maxTries: 5,
     },
+    demoPassword: env.DEMO_PASSWORD || 'demo123',
+    trustProxy: env.TRUST_PROXY === '1',
+    sellerRefreshMs: 1000,
   }
 }

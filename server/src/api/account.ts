@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { MessageAnswer, ResetPwdAnswer, VerifyCodeAnswer } from '../../../common/api/user.js'
+import type { MessageAnswer, ResetPwdAnswer, VerifyCodeAnswer } from '@common/api/user'
 import { apiRoute, type ApiContext, type RouteDeps } from '../http/tenant.js'
 import { requireUser } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
 import { hashPassword } from '../domain/passwords.js'
 import { revokeUserTokens } from '../domain/tokens.js'
 import { anonymiseCustomer, insertCustomer, liveAccount, setPasswordHash, STATUS } from '../domain/account/customers.js'
-import { storedPicturePath } from '../domain/account/licence.js'
+import { storedUploadOf } from '../domain/uploads.js'
 import { forgetPhone, mayAsk, newCode, recordAsk, spendCode, type SendVerdict } from '../domain/sms/codes.js'
 import { providerFor } from '../domain/sms/provider.js'
 import { RateWindow } from '../website/rate-window.js'
@@ -46,8 +46,9 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
     if (!p.area_code || !p.province || !p.county || p.province === '省' || p.county === '区/县') throw refuse(400, '请将省市区选择完整！')
     let licence: string | null = null
     if (p.Businesslicense) {
-      licence = await storedPicturePath(ctx.db.kysely, ctx.seller, ctx.origin, p.Businesslicense)
-      if (!licence) throw refuse(400, '营业执照图片无效，请重新上传')
+      const upload = await storedUploadOf(ctx.db.kysely, ctx.seller, p.Businesslicense, ctx.origin)
+      if (!upload) throw refuse(400, '营业执照图片无效，请重新上传')
+      licence = upload.path
     }
     if (!registrations.take(`${ctx.seller.id}:${ctx.req.ip}`)) throw refuse(429, '注册过于频繁，请稍后再试')
     if (await liveAccount(ctx.db.kysely, ctx.seller.id, phone)) throw refuse(409, '该手机号已注册，请直接登录')
@@ -110,9 +111,12 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
     if (!account || !(await spendCode(k, ctx.seller.id, phone, code, config.sms))) {
       return resetAnswer(ctx, 400, '验证码错误或已失效，请重新获取')
     }
-    await setPasswordHash(k, ctx.seller.id, account.id, await hashPassword(password, cost))
-    // Whoever held a session of this account, the old password's sessions end here.
-    await revokeUserTokens(ctx.db, ctx.seller.id, account.id)
+    const hash = await hashPassword(password, cost)
+    // Whoever held a session of this account, the old password's sessions end with it.
+    await k.transaction().execute(async (trx) => {
+      await setPasswordHash(trx, ctx.seller.id, account.id, hash)
+      await revokeUserTokens(trx, ctx.seller.id, account.id)
+    })
     return resetAnswer(ctx, 200, '密码重置成功', 0)
   })
 
@@ -123,8 +127,8 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
     await ctx.db.kysely.transaction().execute(async (trx) => {
       await anonymiseCustomer(trx, ctx.seller.id, user.id)
       await forgetPhone(trx, ctx.seller.id, user.account)
+      await revokeUserTokens(trx, ctx.seller.id, user.id)
     })
-    await revokeUserTokens(ctx.db, ctx.seller.id, user.id)
     const answer: MessageAnswer = { message: '注销成功' }
     return answer
   })

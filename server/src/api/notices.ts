@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Notice } from '../../../common/api/advertise.js'
+import type { Notice } from '@common/api/advertise'
 import { apiRoute, type RouteDeps } from '../http/tenant.js'
 import { requireUser } from '../http/auth.js'
 import { refuse } from '../http/errors.js'

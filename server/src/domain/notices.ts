@@ -1,7 +1,6 @@
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
+import type { Conn } from '../db/access.js'
 import type { Database } from '../db/schema.js'
-
-type Q = Kysely<Database> | Transaction<Database>
 
 export interface NoticeRow {
   id: number
@@ -10,7 +9,7 @@ export interface NoticeRow {
   created_at: string
 }
 
-export async function findNotice(k: Q, sellerId: string, id: number): Promise<NoticeRow | undefined> {
+export async function findNotice(k: Conn, sellerId: string, id: number): Promise<NoticeRow | undefined> {
   const row = await k.selectFrom('notices').select(['id', 'title', 'body', 'created_at'])
     .where('seller_id', '=', sellerId).where('id', '=', id).executeTakeFirst()
   return row ? { ...row, id: Number(row.id) } : undefined

@@ -1,8 +1,12 @@
 // Demo content of the account and information screens: documents by category, warranty
 // certificates, a business licence for the first demo customer, and the seller's review setting.
-import type { Db } from '../db/connect.js'
+import type { Kysely } from 'kysely'
 import type { Config } from '../config.js'
-import { sellerFileRoot } from '../http/files.js'
+import type { Database } from '../db/schema.js'
+import { sellerFileRoot } from '../domain/file-area.js'
+import { setReviewAccounts } from '../domain/sellers.js'
+import { setBusinessLicence } from '../domain/account/customers.js'
+import { insertDocumentCategory, insertDocuments, insertWarranties } from '../domain/documents.js'
 import { saveJpeg } from './catalogue-pictures.js'
 
 interface PaperDef {
@@ -71,7 +75,7 @@ const INFO: Record<string, InfoDemo> = {
 }
 
 /** Fills a new demo seller's information content; called once, right after the seller is created. */
-export async function seedAccountInfo(db: Db, sellerId: string, segment: string, config: Config): Promise<void> {
+export async function seedAccountInfo(k: Kysely<Database>, sellerId: string, segment: string, config: Config): Promise<void> {
   const demo = INFO[segment]
   if (!demo) return
   const root = sellerFileRoot(config.dataDir, segment)
@@ -81,25 +85,17 @@ export async function seedAccountInfo(db: Db, sellerId: string, segment: string,
     ...demo.warranties.map((w) => w.paper),
   ]
   await Promise.all(papers.map((p) => saveJpeg(root, paperPath(p.key), paperSvg(p))))
-  await db.kysely.transaction().execute(async (trx) => {
-    await trx.updateTable('sellers').set({ review_accounts: demo.review_accounts }).where('id', '=', sellerId).execute()
-    if (demo.licence) {
-      await trx.updateTable('customers').set({ business_license: paperPath(demo.licence.paper.key) })
-        .where('seller_id', '=', sellerId).where('account', '=', demo.licence.account).execute()
-    }
+  await k.transaction().execute(async (trx) => {
+    await setReviewAccounts(trx, sellerId, demo.review_accounts)
+    if (demo.licence) await setBusinessLicence(trx, sellerId, demo.licence.account, paperPath(demo.licence.paper.key))
     for (const [i, c] of demo.categories.entries()) {
-      const row = await trx.insertInto('document_categories').values({ seller_id: sellerId, name: c.name, sort: i + 1 })
-        .returning('id').executeTakeFirstOrThrow()
-      if (c.documents.length) {
-        await trx.insertInto('documents').values(c.documents.map((d, j) => ({
-          seller_id: sellerId, category_id: Number(row.id), name: d.title, path: paperPath(d.key), sort: j + 1,
-        }))).execute()
-      }
+      const categoryId = await insertDocumentCategory(trx, sellerId, c.name, i + 1)
+      await insertDocuments(trx, c.documents.map((d, j) => ({
+        seller_id: sellerId, category_id: categoryId, name: d.title, path: paperPath(d.key), sort: j + 1,
+      })))
     }
-    if (demo.warranties.length) {
-      await trx.insertInto('warranties').values(demo.warranties.map((w, i) => ({
-        seller_id: sellerId, name: w.paper.title, keywords: w.keywords, path: paperPath(w.paper.key), created_at: i,
-      }))).execute()
-    }
+    await insertWarranties(trx, demo.warranties.map((w, i) => ({
+      seller_id: sellerId, name: w.paper.title, keywords: w.keywords, path: paperPath(w.paper.key), created_at: i,
+    })))
   })
 }

@@ -1,13 +1,12 @@
-import type { Insertable, Kysely, Transaction } from 'kysely'
-import type { CustomerTable, Database } from '../../db/schema.js'
-
-type Q = Kysely<Database> | Transaction<Database>
+import type { Insertable } from 'kysely'
+import type { Conn } from '../../db/access.js'
+import type { CustomerTable } from '../../db/schema.js'
 
 /** Customer status: 1 active, 0 registered and awaiting the seller's review, 2 deleted. */
 export const STATUS = { pending: 0, active: 1, deleted: 2 } as const
 
 /** The live (active or pending) account of a phone at a seller. */
-export async function liveAccount(k: Q, sellerId: string, account: string): Promise<{ id: number; status: number } | undefined> {
+export async function liveAccount(k: Conn, sellerId: string, account: string): Promise<{ id: number; status: number } | undefined> {
   const row = await k.selectFrom('customers').select(['id', 'status'])
     .where('seller_id', '=', sellerId).where('account', '=', account).where('status', '!=', STATUS.deleted)
     .executeTakeFirst()
@@ -17,14 +16,14 @@ export async function liveAccount(k: Q, sellerId: string, account: string): Prom
 export type NewCustomer = Omit<Insertable<CustomerTable>, 'id'>
 
 /** Inserts a registration; false when the account was taken meanwhile (the unique key decides). */
-export async function insertCustomer(k: Q, values: NewCustomer): Promise<boolean> {
+export async function insertCustomer(k: Conn, values: NewCustomer): Promise<boolean> {
   const res = await k.insertInto('customers').values(values)
     .onConflict((oc) => oc.columns(['seller_id', 'account']).doNothing())
     .executeTakeFirst()
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0
 }
 
-export async function setPasswordHash(k: Q, sellerId: string, id: number, passwordHash: string): Promise<void> {
+export async function setPasswordHash(k: Conn, sellerId: string, id: number, passwordHash: string): Promise<void> {
   await k.updateTable('customers').set({ password_hash: passwordHash }).where('seller_id', '=', sellerId).where('id', '=', id).execute()
 }
 
@@ -32,7 +31,7 @@ export async function setPasswordHash(k: Q, sellerId: string, id: number, passwo
  * Ends an account: the personal data goes, the row stays (the seller's orders name it), the
  * account name is freed for a new registration and no password matches any more.
  */
-export async function anonymiseCustomer(k: Q, sellerId: string, id: number): Promise<void> {
+export async function anonymiseCustomer(k: Conn, sellerId: string, id: number): Promise<void> {
   await k.updateTable('customers').set({
     status: STATUS.deleted,
     account: `deleted-${id}`,
@@ -43,4 +42,9 @@ export async function anonymiseCustomer(k: Q, sellerId: string, id: number): Pro
   }).where('seller_id', '=', sellerId).where('id', '=', id).execute()
   await k.deleteFrom('cart').where('seller_id', '=', sellerId).where('user_id', '=', id).execute()
   await k.deleteFrom('notice_views').where('seller_id', '=', sellerId).where('user_id', '=', id).execute()
+}
+
+/** Sets the business licence picture (a path below the seller's file area) of an account. */
+export async function setBusinessLicence(k: Conn, sellerId: string, account: string, path: string | null): Promise<void> {
+  await k.updateTable('customers').set({ business_license: path }).where('seller_id', '=', sellerId).where('account', '=', account).execute()
 }

@@ -1,9 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import { sql, type Kysely, type Transaction } from 'kysely'
-import type { Database } from '../../db/schema.js'
+import { sql } from 'kysely'
+import type { Conn } from '../../db/access.js'
 import type { SmsSettings } from '../../config.js'
-
-type Q = Kysely<Database> | Transaction<Database>
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -19,7 +17,7 @@ function codeHash(sellerId: string, phone: string, code: string): string {
 export type SendVerdict = 'ok' | 'too-soon' | 'day-limit' | 'address-limit'
 
 /** Whether a new code may go to this phone from this address now; every ask counts, registered or not. */
-export async function mayAsk(k: Q, sellerId: string, phone: string, ip: string, sms: SmsSettings, now = Date.now()): Promise<SendVerdict> {
+export async function mayAsk(k: Conn, sellerId: string, phone: string, ip: string, sms: SmsSettings, now = Date.now()): Promise<SendVerdict> {
   const recent = await k.selectFrom('sms_codes').select(['created_at'])
     .where('seller_id', '=', sellerId).where('phone', '=', phone).where('created_at', '>', now - DAY)
     .orderBy('created_at', 'desc').execute()
@@ -35,7 +33,7 @@ export async function mayAsk(k: Q, sellerId: string, phone: string, ip: string, 
  * Records an ask. With a code, every earlier code of the phone dies, so only the newest one
  * counts; without (no account), only the ask is counted.
  */
-export async function recordAsk(k: Q, sellerId: string, phone: string, ip: string, code: string | null, sms: SmsSettings, now = Date.now()): Promise<void> {
+export async function recordAsk(k: Conn, sellerId: string, phone: string, ip: string, code: string | null, sms: SmsSettings, now = Date.now()): Promise<void> {
   if (code !== null) {
     await k.updateTable('sms_codes').set({ used: 1 })
       .where('seller_id', '=', sellerId).where('phone', '=', phone).where('used', '=', 0).execute()
@@ -50,7 +48,7 @@ export async function recordAsk(k: Q, sellerId: string, phone: string, ip: strin
  * Spends the phone's live code: true when `code` matches it, which uses it up. A wrong code
  * costs one try; the code dies at the last allowed try.
  */
-export async function spendCode(k: Q, sellerId: string, phone: string, code: string, sms: SmsSettings, now = Date.now()): Promise<boolean> {
+export async function spendCode(k: Conn, sellerId: string, phone: string, code: string, sms: SmsSettings, now = Date.now()): Promise<boolean> {
   const live = await k.selectFrom('sms_codes').select(['id', 'code_hash'])
     .where('seller_id', '=', sellerId).where('phone', '=', phone).where('used', '=', 0)
     .where('expires_at', '>', now).where('tries', '<', sms.maxTries)
@@ -70,7 +68,7 @@ export async function spendCode(k: Q, sellerId: string, phone: string, code: str
   return Number(res.numUpdatedRows) === 1
 }
 
-async function spendTry(k: Q, id: number, sms: SmsSettings): Promise<void> {
+async function spendTry(k: Conn, id: number, sms: SmsSettings): Promise<void> {
   // Counted in the statement, so parallel wrong tries each cost one.
   await k.updateTable('sms_codes')
     .set({ tries: sql<number>`tries + 1`, used: sql<number>`case when tries + 1 >= ${sms.maxTries} then 1 else used end` })
@@ -78,6 +76,6 @@ async function spendTry(k: Q, id: number, sms: SmsSettings): Promise<void> {
 }
 
 /** Removes the codes of a phone (the account is gone). */
-export async function forgetPhone(k: Q, sellerId: string, phone: string): Promise<void> {
+export async function forgetPhone(k: Conn, sellerId: string, phone: string): Promise<void> {
   await k.deleteFrom('sms_codes').where('seller_id', '=', sellerId).where('phone', '=', phone).execute()
 }
