@@ -1,7 +1,6 @@
 // The licence photo: rationale, permissions, source sheet, JPEG at quality 50, upload.
-import { api } from '../../core/api'
+import { api, uploadedAddress } from '../../core/api'
 import { showAlert, win } from '../../core/dialogs'
-import { getDeployment } from '../../core/settings'
 import { confirmPer } from '../../catalogue/pictures/permissions'
 import { platform } from '../../platform'
 import { toJpeg } from '../../platform/jpeg'
@@ -12,12 +11,6 @@ export const LICENCE_RATIONALE =
   `<p class="tl">${INDENT}<b>是否允许？</b></p>`
 
 export const JPEG_QUALITY = 0.5
-
-interface UploadAnswer {
-  error?: number
-  url?: string
-  message?: string
-}
 
 export interface PhotoSteps {
   /** Opens the source sheet ("拍照", "相册", "取消"). */
@@ -42,9 +35,9 @@ export function licencePhoto(steps: PhotoSteps) {
 
   function upimg(file: Blob): void {
     steps.busy()
-    api.upload<UploadAnswer>(file, 'licence.jpg').then((a) => {
-      if (Number(a?.error) === 0 && typeof a.url === 'string') {
-        steps.stored(getDeployment().websiteurl + a.url)
+    api.upload(file, 'licence.jpg').then((a) => {
+      if (a?.error === 0 && typeof a.url === 'string') {
+        steps.stored(uploadedAddress(a.url))
         return
       }
       showAlert(String(a?.message ?? ''))

@@ -1,19 +1,12 @@
 // The customer's service person, the seller's hotline and its QQ consultation lines.
 import { reactive } from 'vue'
+import type { Reply } from '@common/api'
+import type { UserRecord } from '@common/api/user'
+import type { CompanyInfos } from '@common/api/companyinfos'
 import { api } from '../../core/api'
 import { getItem } from '../../core/session'
 import { getDeployment } from '../../core/settings'
 import type { PageContext } from '../../core/shell/context'
-
-interface ContactUser {
-  Ename?: string | null
-  LinkTel?: string | null
-}
-
-interface ContactCompany {
-  Phone?: string | null
-  Addess?: string | null
-}
 
 export interface QqLine {
   n: number
@@ -39,12 +32,12 @@ export function contactPage(ctx: PageContext) {
   })
 
   function initFun(): void {
-    api.get<ContactUser>('/User/getUser', { user_id: getItem('uid'), access_token: getItem('token') }).then((u) => {
+    api.get<Reply<UserRecord>>('/User/getUser', { user_id: getItem('uid'), access_token: getItem('token') }).then((u) => {
       if (!u || !('Ename' in u)) return
       state.ename = orNone(u.Ename)
       state.linktel = orNone(u.LinkTel)
     })
-    api.get<ContactCompany>('/CompanyInfos/getCompanyInfos', { user_id: getItem('uid') }).then((c) => {
+    api.get<Reply<CompanyInfos>>('/CompanyInfos/getCompanyInfos', { user_id: getItem('uid') }).then((c) => {
       state.hotline = c?.Phone ? c.Phone : ''
       state.qq = c?.Addess
         ? c.Addess.split(',').map((s) => s.trim()).filter(Boolean).map((number, i) => ({ n: i + 1, number, picture: qqStatusPicture(number) }))
