@@ -3,7 +3,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, snap, startE2E, type E2E } from './harness'
+import { logIn, settled, snap, startE2E, type E2E } from './harness'
 
 let e: E2E
 beforeAll(async () => {
@@ -54,7 +54,9 @@ async function confirmAlert(page: Page, text: string): Promise<void> {
 
 describe('an account from registration to deletion', () => {
   it('registers, resets the password through the outbox, logs in with it, logs out, deletes the account', async () => {
-    const { page, context } = await e.phone()
+    // The app's service worker may pass a request on past the page's routes while it starts,
+    // and the region stand-in is such a route.
+    const { page, context } = await e.phone({ serviceWorkers: 'block' })
     const problems = watchProblems(page)
     await regionsWhereMissing(page)
 
@@ -63,7 +65,7 @@ describe('an account from registration to deletion', () => {
     const reg = page.locator('[data-window="regist"]')
     const layer = reg.locator('[data-layer="consent"]')
     await layer.waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await snap(page, 'account-regist-consent')
     await layer.getByText('同意授权并继续').click()
     await confirmAlert(page, '请勾选同意授权！')
@@ -102,6 +104,7 @@ describe('an account from registration to deletion', () => {
     await reg.locator('[data-preview="picture"]').waitFor()
     const licence = await reg.locator('input[name=Businesslicense]').inputValue()
     expect(licence).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/demo\/files\/attached\/image\/\d{8}\/[0-9a-f]{32}\.jpg$/)
+    await settled(page)
     await snap(page, 'account-regist-form')
 
     await reg.getByText('提交注册').click()
@@ -119,13 +122,16 @@ describe('an account from registration to deletion', () => {
     await expect.poll(() => cp.locator('.cp-code').innerText()).toMatch(/^(60|59|58)秒后重发$/)
     await expect.poll(() => outboxCode(PHONE)).toMatch(/^\d{6}$/)
     await cp.locator('input[name=code]').fill(outboxCode(PHONE)!)
+    await settled(page)
     await snap(page, 'account-changepass-step1')
     await cp.getByText('下一步').click()
     await cp.locator('input[name=pwd]').fill('second2')
     await cp.locator('input[name=pwd2]').fill('second2')
+    await settled(page)
     await snap(page, 'account-changepass-step2')
     await cp.getByText('确认重置提交').click()
     await cp.getByText('重置密码成功，点击重新登录！').waitFor()
+    await settled(page)
     await snap(page, 'account-changepass-done')
     await cp.getByText('重置密码成功，点击重新登录！').click()
     await cp.waitFor({ state: 'detached' })
@@ -140,12 +146,14 @@ describe('an account from registration to deletion', () => {
     await page.locator('.van-tabbar-item').filter({ hasText: '个人中心' }).click()
     const centre = page.locator('[data-frame="userindex"]')
     await centre.getByText('个人信息').waitFor()
+    await settled(page)
     await snap(page, 'account-userindex')
     await centre.getByText('个人信息').click()
     const info = page.locator('[data-frame="userinfo"]')
     await expect.poll(() => info.innerText()).toContain(PHONE)
     await expect.poll(() => info.locator('.uinfo-pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(await info.innerText()).toContain('无锡周氏五金有限公司')
+    await settled(page)
     await snap(page, 'account-userinfo')
     await info.getByText('< 返回').click()
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { buildServer } from '../server/src/app.js'
 import { readConfig } from '../server/src/config.js'
 import type { FastifyInstance } from 'fastify'
@@ -27,7 +27,8 @@ export interface E2E {
   browser: Browser
   dataDir: string
   /** A phone-sized, touch-enabled page on the app. */
-  phone(): Promise<{ context: BrowserContext; page: Page }>
+  /** A phone-sized page on the app; `options` adds to the phone's context settings. */
+  phone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>
   close(): Promise<void>
 }
 
@@ -51,8 +52,9 @@ export async function startE2E(opts: { appDir?: string } = {}): Promise<E2E> {
     origin,
     browser,
     dataDir,
-    async phone() {
+    async phone(options = {}) {
       const context = await browser.newContext({
+        ...options,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
@@ -79,6 +81,16 @@ export async function logIn(page: Page, account = '13800138000', password = 'dem
   await win.locator('input[name=upass]').fill(password)
   await win.getByText('登 录').click()
   await win.waitFor({ state: 'detached' })
+}
+
+/** Waits until nothing moves: every transition has ended, every toast has gone and every picture has loaded. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('.dlg-tip').first().waitFor({ state: 'detached' })
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+    await Promise.all([...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => { i.onload = i.onerror = r })))
+  })
 }
 
 /** Saves a screenshot under test-results/ for a look at the screen. */

@@ -2,7 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, snap, startE2E, type E2E } from './harness'
+import { logIn, settled, snap, startE2E, type E2E } from './harness'
 
 let e: E2E
 beforeAll(async () => {
@@ -40,6 +40,7 @@ describe('information screens in the browser', () => {
     const width = await read.locator('.read-body img[src$="banner-1.jpg"]').evaluate((img) => img.getBoundingClientRect().width)
     expect(width).toBeLessThanOrEqual(390)
     expect(await read.innerText()).toContain('发布时间：2026-03-21 08:00')
+    await settled(page)
     await snap(page, 'info-read')
     await context.close()
   })
@@ -54,6 +55,7 @@ describe('information screens in the browser', () => {
     await centre.getByText('企业公告').click()
     const news = frame(page, 'news')
     await expect.poll(() => news.locator('.news-row').count()).toBeGreaterThan(2)
+    await settled(page)
     await snap(page, 'info-news')
     await news.getByText('< 返回').click()
 
@@ -61,6 +63,7 @@ describe('information screens in the browser', () => {
     const files = frame(page, 'files')
     await expect.poll(() => files.locator('.files-row').count()).toBe(2)
     expect(await files.locator('.files-cat-on').innerText()).toBe('产品目录')
+    await settled(page)
     await snap(page, 'info-files')
     await files.locator('.files-cat', { hasText: '技术标准' }).click()
     await expect.poll(() => frame(page, 'files').locator('.files-cat-on').innerText()).toBe('技术标准')
@@ -70,6 +73,7 @@ describe('information screens in the browser', () => {
     await frame(page, 'files').locator('.files-row').first().click()
     const browser = page.locator('.photo-browser')
     await expect.poll(() => browser.locator('.photo-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await settled(page)
     await snap(page, 'info-files-photo')
     await browser.click()
     await browser.waitFor({ state: 'detached' })
@@ -81,6 +85,7 @@ describe('information screens in the browser', () => {
     const lines = async (sel: string) => (await contact.locator(sel).allInnerTexts()).map((t) => t.replace(/\s+/g, ''))
     expect(await lines('.contact-qq')).toEqual(['QQ咨询1：800012345', 'QQ咨询2：800012346'])
     expect(await lines('.contact-hotline')).toEqual(['服务热线：0510-86881234'])
+    await settled(page)
     await snap(page, 'info-contact')
     await contact.getByText('< 返回').click()
 
@@ -97,6 +102,7 @@ describe('information screens in the browser', () => {
       '四、相对安全', '五、关于Cookie', '六、未成年人的特别注意事项', '七、本电商平台免责', '八、生效、解释和修改'])
     expect(await privacy.locator('.policy-table th').allInnerTexts()).toEqual(['收集的信息', '收集的方式', '收集目的及使用方式'])
     expect(await privacy.locator('.policy-table tbody td:first-child').allInnerTexts()).toEqual(['手机号', '姓名', '地址', '公司名称', '邮箱', '账号信息（登录密码）'])
+    await settled(page)
     await snap(page, 'info-privacy')
     await privacy.getByText('返回 >').click()
     await privacy.waitFor({ state: 'detached' })
