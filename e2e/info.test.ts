@@ -1,5 +1,6 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { logIn, settled, snap, startE2E, type E2E } from './harness'
@@ -48,7 +49,8 @@ describe('information screens in the browser', () => {
   it('notices, documents with the photo browser, contact and the privacy window', async () => {
     const { page, context } = await e.phone()
     // The QQ status pictures live on an outside service; here a local picture stands in.
-    await page.route(/\/pa\?p=/, (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="77" height="22"><rect width="77" height="22" rx="4" fill="#12b7f5"/><text x="38" y="15" font-size="12" text-anchor="middle" fill="#fff">在线咨询</text></svg>' }))
+    const status = await sharp(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="77" height="22"><rect width="77" height="22" rx="4" fill="#12b7f5"/><text x="38" y="15" font-size="12" font-family="Noto Sans CJK SC" text-anchor="middle" fill="#fff">在线咨询</text></svg>')).png().toBuffer()
+    await page.route(/\/pa\?p=/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: status }))
     await logIn(page)
     await page.locator('.van-tabbar-item').filter({ hasText: '个人中心' }).click()
     const centre = frame(page, 'userindex')
@@ -85,6 +87,7 @@ describe('information screens in the browser', () => {
     const lines = async (sel: string) => (await contact.locator(sel).allInnerTexts()).map((t) => t.replace(/\s+/g, ''))
     expect(await lines('.contact-qq')).toEqual(['QQ咨询1：800012345', 'QQ咨询2：800012346'])
     expect(await lines('.contact-hotline')).toEqual(['服务热线：0510-86881234'])
+    await expect.poll(() => contact.locator('.contact-qqpic').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.naturalWidth))).toEqual([77, 77])
     await settled(page)
     await snap(page, 'info-contact')
     await contact.getByText('< 返回').click()
