@@ -13,6 +13,7 @@ import { sellerHook, type RouteDeps } from './http/tenant.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
+import { collectRoutes, openapiRoutes } from './openapi/index.js'
 
 /** Hides session secrets and passwords from logged addresses. */
 export function redactUrl(url: string): string {
@@ -64,8 +65,10 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   app.setErrorHandler(answerError)
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: '接口不存在' }))
 
+  const registered = collectRoutes(app)
   for (const register of controllers) register(app, deps)
   await websiteRoutes(app, deps)
+  openapiRoutes(app, deps, registered)
 
   const appDir = config.appDir ? path.resolve(config.appDir) : undefined
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
