@@ -75,26 +75,27 @@ export function favouritesPage(ctx: PageContext) {
     cards.checkcart(i)
   }
 
+  /** The list load: an empty answer changes nothing; otherwise every row is rebuilt and priced. */
+  function showcollect(answer: FavouriteListAnswer | undefined): void {
+    if (!Array.isArray(answer) || answer.length === 0) return
+    const list = answer[0]?.CartList
+    state.cartlist = Array.isArray(list) ? list : []
+    state.goods_info = state.cartlist.map(favouriteCard)
+    state.prices = state.cartlist.map(() => '')
+    state.cartlist.forEach((f, i) => {
+      const card = cards.card(i)
+      card.fav = Number(f.DlyOrder) || 0
+      card.favOn = true
+      // initprop: a row with a picture gets the gallery
+      card.viewer = Boolean(f.FileData)
+      getprice(i)
+    })
+  }
+
   function getcollect(): void {
     loads.renew()
     const { access_token, user_id } = sessionParams()
-    api.get<FavouriteListAnswer>('/Order/getCartList', { access_token, user_id, type: 's' }).then(
-      loads.keep((answer) => {
-        if (!Array.isArray(answer) || answer.length === 0) return
-        const list = answer[0]?.CartList
-        state.cartlist = Array.isArray(list) ? list : []
-        state.goods_info = state.cartlist.map(favouriteCard)
-        state.prices = state.cartlist.map(() => '')
-        state.cartlist.forEach((f, i) => {
-          const card = cards.card(i)
-          card.fav = Number(f.DlyOrder) || 0
-          card.favOn = true
-          // initprop: a row with a picture gets the gallery
-          card.viewer = Boolean(f.FileData)
-          getprice(i)
-        })
-      }),
-    )
+    api.get<FavouriteListAnswer>('/Order/getCartList', { access_token, user_id, type: 's' }).then(loads.keep(showcollect))
   }
 
   function initFun(): void {
@@ -117,6 +118,7 @@ export function favouritesPage(ctx: PageContext) {
     cards,
     initFun,
     getcollect,
+    showcollect,
     getprice,
     checkcart,
     checkqty: cards.checkqty,
