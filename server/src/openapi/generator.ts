@@ -84,5 +84,7 @@ function explainError(err: unknown): string {
   for (let e = err; e && lines.length < 5; e = (e as { cause?: unknown }).cause) {
     lines.push(e instanceof BaseError ? e.format().trim() : String((e as Error).message ?? e))
   }
-  return lines.join('\n  caused by: ')
+  const text = lines.join('\n  caused by: ')
+  // Exported type names become the description's schema names, so they must be unique.
+  return /multiple definitions/.test(text) ? `${text} Two exported types of the contract share this name; rename one.` : text
 }
