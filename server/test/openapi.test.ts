@@ -185,6 +185,8 @@ interface Example {
   name: string
   key: string
   method: 'GET' | 'POST'
+  /** The operation's path in the description. */
+  path: string
   send: () => Promise<Answer>
   /** Keeps something of the answer for a later row. */
   keep?: (body: any) => void
@@ -193,17 +195,19 @@ type Fields = Record<string, string> | (() => Record<string, string>)
 
 const answerOf = (res: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }): Answer =>
   ({ status: res.statusCode, type: String(res.headers['content-type'] ?? ''), body: res.rawPayload })
+const apiOp = (key: string) => `/{segment}/mobile/api/${key}`
 const fieldsOf = (f: Fields) => (typeof f === 'function' ? f() : f)
 const get = (name: string, key: string, params: Fields = {}, keep?: Example['keep']): Example => ({
-  name, key, method: 'GET', keep,
+  name, key, method: 'GET', path: apiOp(key), keep,
   send: async () => answerOf(await s.app.inject({ method: 'GET', url: `${apiPath(key)}?${query(fieldsOf(params))}` })),
 })
 const post = (name: string, key: string, fields: Fields, keep?: Example['keep']): Example => ({
-  name, key, method: 'POST', keep,
+  name, key, method: 'POST', path: apiOp(key), keep,
   send: async () => answerOf(await s.app.inject({ method: 'POST', url: apiPath(key), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: query(fieldsOf(fields)) })),
 })
 /** A website service: `key` is its path below the seller. */
-const site = (name: string, key: string, method: 'GET' | 'POST', send: () => Promise<Answer>): Example => ({ name, key, method, send })
+const site = (name: string, key: string, method: 'GET' | 'POST', send: () => Promise<Answer>): Example =>
+  ({ name, key, method, path: `/{segment}/${key.replace(/\/\*$/, '/{path}')}`, send })
 const asCustomer = (params: Fields = {}) => () => ({ access_token: customer.token, user_id: customer.uid, ...fieldsOf(params) })
 
 let productId = 0
@@ -260,9 +264,6 @@ const examples: Example[] = [
   site('stored picture', 'files/*', 'GET', storedPicture),
 ]
 
-/** The description's address of a contract key: "Goods/goodsList", "files/*". */
-const pathOf = (key: string) =>
-  `/{segment}/${/^[A-Za-z]+\/[A-Za-z]+$/.test(key) ? `mobile/api/${key}` : key.replace(/\/\*$/, '/{path}')}`
 
 // Checks an answer against its schema. Where the schema is a union, the alternative the
 // answer comes closest to speaks, so a stray field is named rather than lost among them.
@@ -298,7 +299,7 @@ describe('real answers validate against their description', () => {
   })
 
   it.each(examples.map((e) => [`${e.method} ${e.key}: ${e.name}`, e] as const))('%s', async (_name, example) => {
-    const op = doc.paths[pathOf(example.key)]?.[example.method.toLowerCase()]
+    const op = doc.paths[example.path]?.[example.method.toLowerCase()]
     expect(op, 'operation described').toBeDefined()
     const answer = await example.send()
     const declared = declaredResponse(op, answer.status)
@@ -318,7 +319,7 @@ describe('real answers validate against their description', () => {
   })
 
   it('every described operation has a row here', () => {
-    const covered = new Set(examples.map((e) => `${e.method} ${pathOf(e.key)}`))
+    const covered = new Set(examples.map((e) => `${e.method} ${e.path}`))
     const described = Object.entries(doc.paths).flatMap(([p, ops]) => Object.keys(ops as object).map((m) => `${m.toUpperCase()} ${p}`))
     const lacking = described.filter((d) => !covered.has(d))
     expect(lacking, `operations without an example answer: add a row to \`examples\` for each of\n${lacking.join('\n')}`).toEqual([])
@@ -336,7 +337,7 @@ describe('real answers validate against their description', () => {
     const example = examples.find((e) => e.name === exampleName)!
     const answer = await example.send()
     const body = JSON.parse(answer.body.toString())
-    const { schema } = declaredResponse(doc.paths[pathOf(example.key)][example.method.toLowerCase()], answer.status).content['application/json']
+    const { schema } = declaredResponse(doc.paths[example.path][example.method.toLowerCase()], answer.status).content['application/json']
     expect(problems(example.key, schema, body), 'the real answer passes').toEqual([])
     expect(problems(example.key, schema, alter(body))).toEqual(expected)
   })
