@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Selectable } from 'kysely'
 import type { Db } from '../db/connect.js'
 import type { SellerTable } from '../db/schema.js'
 import type { Config } from '../config.js'
 import { refuse } from './errors.js'
 import { fieldSchema, type FieldSpec, type Params } from './fields.js'
 
-export type Seller = SellerTable
+export type Seller = Selectable<SellerTable>
 
 export interface ApiContext {
   db: Db

@@ -1,0 +1,116 @@
+// Order controller: the cart listing, the whole-order discount and the order post.
+// Parameters arrive as text; answers keep the server's field names and letter case.
+
+/** One record of the cart store as `/Order/getCartList` lists it (cart line or favourite). */
+export interface CartEntry {
+  DlyOrder: number
+  BaseNo: number
+  FullName: string
+  BZ: string
+  CZ: string
+  Standards: string
+  YB: string
+  /** Cart quantity, thousands of pieces (0 for a favourite that is not in the cart). */
+  Qty: string
+  /** Stock, thousands of pieces. */
+  kQty: string
+  BasicUnit: string
+  AssistUnitOne: string
+  AssistUnitTwo: string
+  AssistUnitThree: string
+  PercentBasic: string
+  PercentOne: string
+  PercentTwo: string
+  PercentThree: string
+  Saleunit: number
+  /** Theoretical unit weight, grams per piece. */
+  CK: string
+  /** Weight of a thousand pieces in kg, summed into the freight weight. */
+  ZL: string
+  integerIB: number
+  /** Product picture address; empty when the product has none. */
+  FileData: string
+  TypeXH: number
+  OrderNum: string
+  PMultiple: number
+  /** The line's remark as last written. */
+  comment: string
+}
+
+export interface CartListParams {
+  access_token: string
+  user_id: string
+  /** "g": the cart, "s": the favourites. */
+  type: 'g' | 's'
+}
+
+/** An empty array, or one element carrying the entries. */
+export type CartListAnswer = [] | [{ CartList: CartEntry[] }]
+
+export interface BillFavourableParams {
+  access_token: string
+  user_id: string
+  vchcode: string
+  /** Goods total. */
+  alltotal: string
+  /** Cart ids, each followed by ",". */
+  dlyorderstr: string
+}
+
+export interface BillFavourableAnswer {
+  promote_info: {
+    BillPromotID: number
+    /** Amount off, positive when a promotion applies. */
+    favourabletotal: string
+    /** The promotion's name, empty when none applies. */
+    PromotionName: string
+  }
+}
+
+/** The order record, every field in the order the app sends it. */
+export interface AddOrderParams {
+  access_token: string
+  user_id: string
+  etype_id: string
+  pay_total: string
+  vchcode: string
+  all_amount: string
+  j_status: string
+  p_status: string
+  dly_order: string
+  PromotionID: string
+  address_id: string
+  ticket_total: string
+  ticket_id: string
+  comment: string
+  pay_type: string
+  gift_ids: string
+  bill_promotid: string
+  preferential: string
+  th_ktypeid: string
+  th_type: string
+  logistics_id: string
+  pay_voucher: string
+  paytime_limit: string
+  freight_total: string
+  pay_preferential: string
+  reach_pay: string
+  CreditTotal: string
+  CarTotal: string
+  deductintegral: string
+  iscustomized: string
+  _v: string
+}
+
+export interface AddOrderAnswer {
+  /** Contains "成功" exactly when the order exists. */
+  message: string
+  vchcode?: number
+  Number?: string
+}
+
+export interface OrderEndpoints {
+  'Order/getCartList': { params: CartListParams; answer: CartListAnswer }
+  'Order/getBillFavourable': { params: BillFavourableParams; answer: BillFavourableAnswer }
+  'Order/addOrder': { params: AddOrderParams; answer: AddOrderAnswer }
+}
