@@ -113,4 +113,120 @@ export interface OrderEndpoints {
   'Order/getCartList': { params: CartListParams; answer: CartListAnswer }
   'Order/getBillFavourable': { params: BillFavourableParams; answer: BillFavourableAnswer }
   'Order/addOrder': { params: AddOrderParams; answer: AddOrderAnswer }
+  'Order/getOrderList': { params: OrderListParams; answer: OrderListAnswer }
+  'Order/getOrderDetail': { params: OrderDetailParams; answer: OrderDetailAnswer }
+  'Order/DelteBill': { params: OrderMoveParams; answer: OrderMoveAnswer }
+  'Order/finishBill': { params: OrderMoveParams; answer: OrderMoveAnswer }
+  'Order/getBtypeBill': { params: BtypeBillParams; answer: BtypeBillAnswer }
+}
+
+// The customer's orders: list and search, detail, deletion, receipt, monthly statement.
+
+export interface OrderListParams {
+  access_token: string
+  user_id: string
+  pagenum: string
+  page_size: string
+  /** -1 for every status, else 10, 20, 30 or 40. */
+  SeachStats: string
+  /** yyyy-MM-dd or empty. */
+  Bdate: string
+  Edate: string
+  /** Part of the order number, or empty. */
+  Number: string
+}
+
+/** One order of `order_list`. */
+export interface OrderHeader {
+  vchcode: number
+  Number: string
+  /** "yyyy-MM-dd HH:mm:ss" */
+  Jtime: string
+  /** "审核中", "备货中", "已发货" or "已完成". */
+  OrderStats: string
+  paytotal: string
+  afTotal: string
+  /** 0 not yet reviewed, 1 reviewed. */
+  Examinestats: number
+  /** 0 unpaid, 1 paid. */
+  Pstats: number
+}
+
+export interface OrderListAnswer {
+  record_count: number
+  order_list: OrderHeader[]
+}
+
+export interface OrderDetailParams {
+  access_token: string
+  user_id: string
+  vchcode: string
+}
+
+/** One line of `detail_info`; the order-level fields repeat the same values on every line. */
+export interface OrderDetailLine {
+  Pname: string
+  BZ: string
+  CZ: string
+  YB: string
+  Standards: string
+  Qty: string
+  Price: string
+  Dcomment: string
+  OrderStats: string
+  Number: string
+  Jtime: string
+  paytotal: string
+  iscustomized: number
+  Pstats: number
+  PayType: string
+  Reachpay: string
+  /** "1" once the time allowed for payment has run out while unpaid. */
+  PayInvalid: string
+  Comment: string
+  integral: string
+  Examinestats: number
+  FreightTotal: string
+  thfiledata: string
+  Lxr: string
+  Addess: string
+  Expresstime: string
+  ExpressNumber: string
+  ExpressCommet: string
+  LogisticsName: string
+  Kname: string
+  ThName: string
+}
+
+export interface OrderDetailAnswer {
+  detail_info: OrderDetailLine[]
+}
+
+export interface OrderMoveParams {
+  access_token: string
+  user_id: string
+  vchcode: string
+}
+
+/** Contains "成功" exactly when the order moved; otherwise says why not. */
+export interface OrderMoveAnswer {
+  message: string
+}
+
+export interface BtypeBillParams {
+  access_token: string
+  user_id: string
+}
+
+/** One month of `bill_info`. */
+export interface BillMonth {
+  /** yyyy-MM */
+  YYMM: string
+  Ztotal: string
+  Stotal: string
+  YTotal: string
+}
+
+export interface BtypeBillAnswer {
+  bill_info: BillMonth[]
 }
