@@ -165,6 +165,16 @@ describe('the order list', () => {
   })
 })
 
+describe('the strip', () => {
+  it('switches pages in the orders frame; a reload of the frame (the tab, a placed order) brings the order list back', () => {
+    const page = userorderPage(ctxOf('userorder'))
+    page.strip('userordersend')
+    expect(findFrame('userorder')?.page).toBe('userordersend')
+    openFrame('userorder', {}, { reload: true })
+    expect(findFrame('userorder')).toMatchObject({ page: 'userorder', params: {} })
+  })
+})
+
 describe('the shipment list', () => {
   it('the 45th card\'s "收货" and "明细" act on the 45th order loaded', async () => {
     const page = userordersendPage(ctxOf('userordersend'))
