@@ -1,4 +1,5 @@
 // Coupon controller.
+import type { Endpoint } from './wire'
 
 export interface AvailableCouponParams {
   access_token: string
@@ -22,5 +23,5 @@ export interface Coupon {
 export type AvailableCouponAnswer = Coupon[]
 
 export interface CouponEndpoints {
-  'Coupon/getAvailableCoupon': { params: AvailableCouponParams; answer: AvailableCouponAnswer }
+  'Coupon/getAvailableCoupon': Endpoint<AvailableCouponParams, AvailableCouponAnswer>
 }

@@ -1,5 +1,39 @@
-// Order controller: the cart listing, the whole-order discount and the order post.
-// Parameters arrive as text; answers keep the server's field names and letter case.
+import type { Endpoint, SessionParams, Text } from './wire'
+
+/** Answer of the cart and favourite writes: `message` contains "成功" exactly when the write took effect. */
+export interface CartWriteAnswer {
+  message: string
+  /** The record written. */
+  DlyOrder?: number
+}
+
+export interface CartCategoryQtyAnswer {
+  qty: number
+}
+
+/**
+ * The fields of a cart-store write. `price`, `amount` and `is_skill` are accepted and
+ * ignored: the server prices the line itself.
+ */
+export interface CartWriteParams extends SessionParams {
+  user_type?: Text
+  goods_id?: Text
+  goods_unit?: Text
+  qty?: Text
+  price?: Text
+  amount?: Text
+  /** Record ids, "12," or "12,13,". */
+  dly_order?: Text
+  cart_status?: Text
+  collect_status?: Text
+  is_skill?: Text
+  comment?: Text
+  CreditTotal?: Text
+}
+
+export type AddCartParams = CartWriteParams
+export type UpdateCartParams = CartWriteParams & { dly_order: Text }
+export type DelCartParams = CartWriteParams & { dly_order: Text }
 
 /** One record of the cart store as `/Order/getCartList` lists it (cart line or favourite). */
 export interface CartEntry {
@@ -109,31 +143,20 @@ export interface AddOrderAnswer {
   Number?: string
 }
 
-export interface OrderEndpoints {
-  'Order/getCartList': { params: CartListParams; answer: CartListAnswer }
-  'Order/getBillFavourable': { params: BillFavourableParams; answer: BillFavourableAnswer }
-  'Order/addOrder': { params: AddOrderParams; answer: AddOrderAnswer }
-  'Order/getOrderList': { params: OrderListParams; answer: OrderListAnswer }
-  'Order/getOrderDetail': { params: OrderDetailParams; answer: OrderDetailAnswer }
-  'Order/DelteBill': { params: OrderMoveParams; answer: OrderMoveAnswer }
-  'Order/finishBill': { params: OrderMoveParams; answer: OrderMoveAnswer }
-  'Order/getBtypeBill': { params: BtypeBillParams; answer: BtypeBillAnswer }
-}
-
 // The customer's orders: list and search, detail, deletion, receipt, monthly statement.
 
-export interface OrderListParams {
-  access_token: string
-  user_id: string
-  pagenum: string
-  page_size: string
+export interface OrderListParams extends SessionParams {
+  /** From 1. */
+  pagenum?: Text
+  /** 20 on every caller; at most 100. */
+  page_size?: Text
   /** -1 for every status, else 10, 20, 30 or 40. */
-  SeachStats: string
+  SeachStats?: Text
   /** yyyy-MM-dd or empty. */
-  Bdate: string
-  Edate: string
+  Bdate?: Text
+  Edate?: Text
   /** Part of the order number, or empty. */
-  Number: string
+  Number?: Text
 }
 
 /** One order of `order_list`. */
@@ -157,10 +180,8 @@ export interface OrderListAnswer {
   order_list: OrderHeader[]
 }
 
-export interface OrderDetailParams {
-  access_token: string
-  user_id: string
-  vchcode: string
+export interface OrderDetailParams extends SessionParams {
+  vchcode: Text
 }
 
 /** One line of `detail_info`; the order-level fields repeat the same values on every line. */
@@ -202,10 +223,8 @@ export interface OrderDetailAnswer {
   detail_info: OrderDetailLine[]
 }
 
-export interface OrderMoveParams {
-  access_token: string
-  user_id: string
-  vchcode: string
+export interface OrderMoveParams extends SessionParams {
+  vchcode: Text
 }
 
 /** Contains "成功" exactly when the order moved; otherwise says why not. */
@@ -213,10 +232,7 @@ export interface OrderMoveAnswer {
   message: string
 }
 
-export interface BtypeBillParams {
-  access_token: string
-  user_id: string
-}
+export type BtypeBillParams = SessionParams
 
 /** One month of `bill_info`. */
 export interface BillMonth {
@@ -229,4 +245,19 @@ export interface BillMonth {
 
 export interface BtypeBillAnswer {
   bill_info: BillMonth[]
+}
+
+export interface OrderEndpoints {
+  'Order/addCart': Endpoint<AddCartParams, CartWriteAnswer>
+  'Order/updateCart': Endpoint<UpdateCartParams, CartWriteAnswer>
+  'Order/delCart': Endpoint<DelCartParams, CartWriteAnswer>
+  'Order/getCartcategoryQty': Endpoint<SessionParams, CartCategoryQtyAnswer>
+  'Order/getCartList': Endpoint<CartListParams, CartListAnswer>
+  'Order/getBillFavourable': Endpoint<BillFavourableParams, BillFavourableAnswer>
+  'Order/addOrder': Endpoint<AddOrderParams, AddOrderAnswer>
+  'Order/getOrderList': Endpoint<OrderListParams, OrderListAnswer>
+  'Order/getOrderDetail': Endpoint<OrderDetailParams, OrderDetailAnswer>
+  'Order/DelteBill': Endpoint<OrderMoveParams, OrderMoveAnswer>
+  'Order/finishBill': Endpoint<OrderMoveParams, OrderMoveAnswer>
+  'Order/getBtypeBill': Endpoint<BtypeBillParams, BtypeBillAnswer>
 }

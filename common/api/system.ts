@@ -1,4 +1,30 @@
-// System controller: freight, logistics options and the region cascade.
+import type { Endpoint, Text } from './wire'
+
+/** The seller's switches, the same for every visitor. */
+export interface SysInfo {
+  AllowBelowzero: number
+  Web_Order_PayFerential: string
+  IntegralRate: string
+  Web_Order_IsUpFile: number
+  PayTimeLimit: string
+}
+
+/** The token is accepted and not needed. */
+export interface SysInfoParams {
+  access_token?: Text
+}
+
+/** The benchmark's baseline: a constant answer through the tenant check. */
+export interface Pong {
+  status: number
+}
+
+export interface PingParams {
+  access_token?: Text
+  user_id?: Text
+}
+
+// Freight, logistics options and the region cascade.
 
 export interface FreightFeeParams {
   access_token: string
@@ -49,9 +75,11 @@ export interface RegionCodeParams {
 }
 
 export interface SystemEndpoints {
-  'System/getFreightFee': { params: FreightFeeParams; answer: FreightFeeAnswer }
-  'System/getLogisticsInfo': { params: LogisticsInfoParams; answer: LogisticsInfoAnswer }
-  'System/getProvince': { params: Record<string, never>; answer: ProvinceAnswer }
-  'System/getCityByProvinceCode': { params: RegionCodeParams; answer: CityAnswer }
-  'System/getCountyByCityCode': { params: RegionCodeParams; answer: CountyAnswer }
+  'System/getSysInfo': Endpoint<SysInfoParams, SysInfo>
+  'System/ping': Endpoint<PingParams, Pong>
+  'System/getFreightFee': Endpoint<FreightFeeParams, FreightFeeAnswer>
+  'System/getLogisticsInfo': Endpoint<LogisticsInfoParams, LogisticsInfoAnswer>
+  'System/getProvince': Endpoint<Record<string, never>, ProvinceAnswer>
+  'System/getCityByProvinceCode': Endpoint<RegionCodeParams, CityAnswer>
+  'System/getCountyByCityCode': Endpoint<RegionCodeParams, CountyAnswer>
 }

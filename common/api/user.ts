@@ -1,4 +1,20 @@
-// User controller: delivery addresses and the customer's payment terms.
+import type { Endpoint, SessionParams } from './wire'
+
+/** The customer's own record, answered only to a valid token of that customer. */
+export interface UserRecord {
+  Ename: string | null
+  LinkTel: string | null
+  FullName: string
+  LinkMan: string
+  LinkPhone: string
+  Integral: string
+  /** Absolute address of the business licence picture, 0 when none. */
+  Businesslicense: string | 0
+}
+
+export type GetUserParams = SessionParams
+
+// Delivery addresses and the customer's payment terms.
 
 export interface AddressRecord {
   Dlyorder: number
@@ -11,11 +27,6 @@ export interface AddressRecord {
   LxPhone: string
   /** 1: the default address. */
   Mode: number
-}
-
-export interface SessionParams {
-  access_token: string
-  user_id: string
 }
 
 export type AddressListAnswer = AddressRecord[]
@@ -54,9 +65,10 @@ export interface NewClientInfoAnswer {
 }
 
 export interface UserEndpoints {
-  'User/getAddress': { params: SessionParams; answer: AddressListAnswer }
-  'User/addAddress': { params: AddAddressParams; answer: AddressWriteAnswer }
-  'User/updateAddress': { params: UpdateAddressParams; answer: AddressWriteAnswer }
-  'User/delAddress': { params: DelAddressParams; answer: AddressWriteAnswer }
-  'User/getNewClientInfo': { params: SessionParams; answer: NewClientInfoAnswer }
+  'User/getUser': Endpoint<GetUserParams, UserRecord>
+  'User/getAddress': Endpoint<SessionParams, AddressListAnswer>
+  'User/addAddress': Endpoint<AddAddressParams, AddressWriteAnswer>
+  'User/updateAddress': Endpoint<UpdateAddressParams, AddressWriteAnswer>
+  'User/delAddress': Endpoint<DelAddressParams, AddressWriteAnswer>
+  'User/getNewClientInfo': Endpoint<SessionParams, NewClientInfoAnswer>
 }

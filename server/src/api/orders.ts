@@ -1,13 +1,14 @@
 // The customer's orders: list and search, detail, deletion while nobody has touched the
 // order, receipt of a shipped one, and the monthly statement.
 import type { FastifyInstance } from 'fastify'
+import type { SessionParams } from '@common/api'
 import type {
-  BtypeBillAnswer, OrderDetailAnswer, OrderListAnswer, OrderMoveAnswer,
+  BtypeBillParams, OrderDetailParams, OrderListParams, OrderMoveAnswer, OrderMoveParams,
 } from '@common/api/order'
 import { apiRoute, type ApiContext, type RouteDeps } from '../http/tenant.js'
 import { requireUser } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
-import type { FieldSpec, Params } from '../http/fields.js'
+import type { FieldSpec } from '../http/fields.js'
 import { dayEnd, dayStart } from '../domain/orders/clock.js'
 import {
   customerOrder, listOrders, orderLines, regionalPhoneList, statementOrders, type OrderFilter, type OrderOwner,
@@ -22,15 +23,15 @@ export const ORDER_TEXTS = {
   noOrder: NO_ORDER,
 } as const
 
-const SESSION: FieldSpec = { access_token: 'token', user_id: 'id' }
-const LIST_FIELDS: FieldSpec = {
+const SESSION: FieldSpec<BtypeBillParams> = { access_token: 'token', user_id: 'id' }
+const LIST_FIELDS: FieldSpec<OrderListParams> = {
   ...SESSION, pagenum: 'id', page_size: 'id', SeachStats: 'int', Bdate: 'text', Edate: 'text', Number: 'text',
 }
-const ONE_ORDER: FieldSpec = { ...SESSION, vchcode: 'id' }
+const ONE_ORDER: FieldSpec<OrderDetailParams & OrderMoveParams> = { ...SESSION, vchcode: 'id' }
 
 export const MAX_PAGE_SIZE = 100
 
-function dateParam(p: Params, name: 'Bdate' | 'Edate'): number | null {
+function dateParam(p: OrderListParams, name: 'Bdate' | 'Edate'): number | null {
   const text = p[name] ?? ''
   if (text === '') return null
   const ms = name === 'Bdate' ? dayStart(text) : dayEnd(text)
@@ -38,25 +39,25 @@ function dateParam(p: Params, name: 'Bdate' | 'Edate'): number | null {
   return ms
 }
 
-function listFilter(p: Params): OrderFilter {
+function listFilter(p: OrderListParams): OrderFilter {
   const stats = Number(p.SeachStats || '-1')
   if (stats !== -1 && !(stats in STATUS_TEXT)) throw refuse(400, '参数错误：SeachStats')
   return { status: stats === -1 ? null : stats, from: dateParam(p, 'Bdate'), to: dateParam(p, 'Edate'), number: (p.Number ?? '').trim() }
 }
 
-function vchcodeOf(p: Params): number {
+function vchcodeOf(p: { vchcode?: string }): number {
   const v = Number(p.vchcode ?? '')
   if (!(v > 0)) throw refuse(400, '参数错误：vchcode')
   return v
 }
 
-async function ownerOf(ctx: ApiContext, p: Params): Promise<OrderOwner> {
+async function ownerOf(ctx: ApiContext, p: SessionParams): Promise<OrderOwner> {
   const u = await requireUser(ctx, p)
   return { sellerId: ctx.seller.id, userId: u.id }
 }
 
 /** A customer's move: done, or refused with the reason and nothing changed. */
-async function customerMove(ctx: ApiContext, p: Params, move: OrderMove, done: string): Promise<OrderMoveAnswer> {
+async function customerMove(ctx: ApiContext, p: OrderMoveParams, move: OrderMove, done: string): Promise<OrderMoveAnswer> {
   const owner = await ownerOf(ctx, p)
   const outcome = await moveOrder(ctx.db.kysely, { actor: 'customer', ...owner }, vchcodeOf(p), move)
   if (!outcome.ok) throw refuse(outcome.reason === NO_ORDER ? 404 : 409, outcome.reason)
@@ -64,7 +65,7 @@ async function customerMove(ctx: ApiContext, p: Params, move: OrderMove, done: s
 }
 
 export function ordersRoutes(app: FastifyInstance, deps: RouteDeps) {
-  apiRoute(app, deps, 'GET', 'Order/getOrderList', { fields: LIST_FIELDS }, async (ctx, p): Promise<OrderListAnswer> => {
+  apiRoute(app, deps, 'GET', 'Order/getOrderList', { fields: LIST_FIELDS }, async (ctx, p) => {
     const owner = await ownerOf(ctx, p)
     const num = Math.max(1, Number(p.pagenum || '1'))
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(p.page_size || '20')))
@@ -72,7 +73,7 @@ export function ordersRoutes(app: FastifyInstance, deps: RouteDeps) {
     return { record_count: count, order_list: orders.map(orderHeader) }
   })
 
-  apiRoute(app, deps, 'GET', 'Order/getOrderDetail', { fields: ONE_ORDER, required: ['vchcode'] }, async (ctx, p): Promise<OrderDetailAnswer> => {
+  apiRoute(app, deps, 'GET', 'Order/getOrderDetail', { fields: ONE_ORDER, required: ['vchcode'] }, async (ctx, p) => {
     const owner = await ownerOf(ctx, p)
     const k = ctx.db.kysely
     const order = await customerOrder(k, owner, vchcodeOf(p))
@@ -89,7 +90,7 @@ export function ordersRoutes(app: FastifyInstance, deps: RouteDeps) {
   apiRoute(app, deps, 'GET', 'Order/finishBill', { fields: ONE_ORDER, required: ['vchcode'] }, (ctx, p) =>
     customerMove(ctx, p, 'finish', ORDER_TEXTS.finished))
 
-  apiRoute(app, deps, 'GET', 'Order/getBtypeBill', { fields: SESSION }, async (ctx, p): Promise<BtypeBillAnswer> => {
+  apiRoute(app, deps, 'GET', 'Order/getBtypeBill', { fields: SESSION }, async (ctx, p) => {
     const owner = await ownerOf(ctx, p)
     return { bill_info: statementMonths(await statementOrders(ctx.db.kysely, owner)) }
   })
