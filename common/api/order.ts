@@ -247,14 +247,12 @@ export interface BtypeBillAnswer {
   bill_info: BillMonth[]
 }
 
+// The cart listing, discount and order post join the map together with their routes.
 export interface OrderEndpoints {
   'Order/addCart': Endpoint<AddCartParams, CartWriteAnswer>
   'Order/updateCart': Endpoint<UpdateCartParams, CartWriteAnswer>
   'Order/delCart': Endpoint<DelCartParams, CartWriteAnswer>
   'Order/getCartcategoryQty': Endpoint<SessionParams, CartCategoryQtyAnswer>
-  'Order/getCartList': Endpoint<CartListParams, CartListAnswer>
-  'Order/getBillFavourable': Endpoint<BillFavourableParams, BillFavourableAnswer>
-  'Order/addOrder': Endpoint<AddOrderParams, AddOrderAnswer>
   'Order/getOrderList': Endpoint<OrderListParams, OrderListAnswer>
   'Order/getOrderDetail': Endpoint<OrderDetailParams, OrderDetailAnswer>
   'Order/DelteBill': Endpoint<OrderMoveParams, OrderMoveAnswer>

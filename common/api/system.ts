@@ -74,12 +74,8 @@ export interface RegionCodeParams {
   code: string
 }
 
+// Freight, logistics and regions join the map together with their routes.
 export interface SystemEndpoints {
   'System/getSysInfo': Endpoint<SysInfoParams, SysInfo>
   'System/ping': Endpoint<PingParams, Pong>
-  'System/getFreightFee': Endpoint<FreightFeeParams, FreightFeeAnswer>
-  'System/getLogisticsInfo': Endpoint<LogisticsInfoParams, LogisticsInfoAnswer>
-  'System/getProvince': Endpoint<Record<string, never>, ProvinceAnswer>
-  'System/getCityByProvinceCode': Endpoint<RegionCodeParams, CityAnswer>
-  'System/getCountyByCityCode': Endpoint<RegionCodeParams, CountyAnswer>
 }

@@ -64,11 +64,7 @@ export interface NewClientInfoAnswer {
   Web_Order_ReachPayEnable: number
 }
 
+// The addresses and payment terms join the map together with their routes.
 export interface UserEndpoints {
   'User/getUser': Endpoint<GetUserParams, UserRecord>
-  'User/getAddress': Endpoint<SessionParams, AddressListAnswer>
-  'User/addAddress': Endpoint<AddAddressParams, AddressWriteAnswer>
-  'User/updateAddress': Endpoint<UpdateAddressParams, AddressWriteAnswer>
-  'User/delAddress': Endpoint<DelAddressParams, AddressWriteAnswer>
-  'User/getNewClientInfo': Endpoint<SessionParams, NewClientInfoAnswer>
 }
