@@ -191,24 +191,26 @@ interface Example {
   /** Keeps something of the answer for a later row. */
   keep?: (body: any) => void
 }
-type Fields = Record<string, string> | (() => Record<string, string>)
+type Params = Record<string, string>
+type Fields = Params | (() => Params | Promise<Params>)
 
 const answerOf = (res: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }): Answer =>
   ({ status: res.statusCode, type: String(res.headers['content-type'] ?? ''), body: res.rawPayload })
 const apiOp = (key: string) => `/{segment}/mobile/api/${key}`
-const fieldsOf = (f: Fields) => (typeof f === 'function' ? f() : f)
+const fieldsOf = async (f: Fields) => (typeof f === 'function' ? f() : f)
 const get = (name: string, key: string, params: Fields = {}, keep?: Example['keep']): Example => ({
   name, key, method: 'GET', path: apiOp(key), keep,
-  send: async () => answerOf(await s.app.inject({ method: 'GET', url: `${apiPath(key)}?${query(fieldsOf(params))}` })),
+  send: async () => answerOf(await s.app.inject({ method: 'GET', url: `${apiPath(key)}?${query(await fieldsOf(params))}` })),
 })
 const post = (name: string, key: string, fields: Fields, keep?: Example['keep']): Example => ({
   name, key, method: 'POST', path: apiOp(key), keep,
-  send: async () => answerOf(await s.app.inject({ method: 'POST', url: apiPath(key), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: query(fieldsOf(fields)) })),
+  send: async () => answerOf(await s.app.inject({ method: 'POST', url: apiPath(key), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: query(await fieldsOf(fields)) })),
 })
 /** A website service: `key` is its path below the seller. */
 const site = (name: string, key: string, method: 'GET' | 'POST', send: () => Promise<Answer>): Example =>
   ({ name, key, method, path: `/{segment}/${key.replace(/\/\*$/, '/{path}')}`, send })
-const asCustomer = (params: Fields = {}) => () => ({ access_token: customer.token, user_id: customer.uid, ...fieldsOf(params) })
+const asCustomer = (params: Params | (() => Params) = {}) => () =>
+  ({ access_token: customer.token, user_id: customer.uid, ...(typeof params === 'function' ? params() : params) })
 
 let productId = 0
 let recordId = ''
@@ -222,6 +224,12 @@ async function pictureUpload(): Promise<Answer> {
     png, Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return answerOf(await s.app.inject({ method: 'POST', url: `/${DEMO.segment}/plugin/kinder/php/upload_json.php`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }))
+}
+
+/** The demo customer's newest order. */
+async function firstOrder(): Promise<string> {
+  const list = JSON.parse((await get('', 'Order/getOrderList', asCustomer({ pagenum: '1' })).send()).body.toString())
+  return String(list.order_list[0].vchcode)
 }
 
 async function storedPicture(): Promise<Answer> {
@@ -258,6 +266,12 @@ const examples: Example[] = [
   post('cart line changed', 'Order/updateCart', () => cartFields({ cart_status: '1', qty: '10', dly_order: recordId })()),
   get('cart line count', 'Order/getCartcategoryQty', asCustomer()),
   get('cart line removed', 'Order/delCart', () => asCustomer({ dly_order: recordId, cart_status: '1' })()),
+  get('orders', 'Order/getOrderList', asCustomer({ pagenum: '1', page_size: '20', SeachStats: '-1' })),
+  get('order detail', 'Order/getOrderDetail', async () => ({ ...asCustomer()(), vchcode: await firstOrder() })),
+  get('order not found', 'Order/getOrderDetail', asCustomer({ vchcode: '999999' })),
+  get('deletion refused', 'Order/DelteBill', asCustomer({ vchcode: '999999' })),
+  get('receipt refused', 'Order/finishBill', asCustomer({ vchcode: '999999' })),
+  get('monthly statement', 'Order/getBtypeBill', asCustomer()),
   site('page-number bar', 'wap/inc_page.php', 'GET', siteGet('wap/inc_page.php?totalRows=45&totalPage=3&pagenum=2')),
   site('page-number bar without counts', 'wap/inc_page.php', 'GET', siteGet('wap/inc_page.php')),
   site('picture upload', 'plugin/kinder/php/upload_json.php', 'POST', pictureUpload),
