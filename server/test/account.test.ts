@@ -95,6 +95,10 @@ describe('account deletion', () => {
       seller_id: DEMO.id, user_id: first.user_id, goods_id: 1, goods_unit: 1, cart_status: 1, collect_status: 1,
       qty: '1', price: '1', amount: '1', is_skill: '', comment: '', updated_at: 0,
     }).execute()
+    await s.db.kysely.insertInto('addresses').values({
+      seller_id: DEMO.id, user_id: first.user_id, province: '江苏省', city: '无锡市', county: '江阴市',
+      addess: '澄江路1号', lxr: '刘测试', lx_phone: phone, mode: 1, wl_info: '', created_at: 0,
+    }).execute()
 
     const { body } = await apiPost(s, 'User/delUser', { access_token: first.access_token, user_id: String(first.user_id) })
     expect(body).toEqual({ message: '注销成功' })
@@ -106,6 +110,7 @@ describe('account deletion', () => {
     expect(row).toMatchObject({ status: 2, password_hash: '', full_name: '', link_man: '', tel: '', email: '', billing_info: '', business_license: null })
     expect(row.account).not.toBe(phone)
     expect(await s.db.kysely.selectFrom('cart').select('id').where('user_id', '=', first.user_id).execute()).toEqual([])
+    expect(await s.db.kysely.selectFrom('addresses').select('id').where('user_id', '=', first.user_id).execute()).toEqual([])
     // The phone is free again for a new account.
     expect((await apiPost(s, 'User/regUser', registration(phone))).body.message).toContain('成功')
   })

@@ -8,6 +8,7 @@ import { advertiseRoutes } from './advertise.js'
 import { companyInfosRoutes } from './companyinfos.js'
 import { pingRoutes } from './ping.js'
 import { orderRoutes } from './order.js'
+import { ordersRoutes } from './orders.js'
 import { accountRoutes } from './account.js'
 import { noticeRoutes } from './notices.js'
 import { documentRoutes } from './documents.js'
@@ -22,6 +23,7 @@ export const controllers: Array<(app: FastifyInstance, deps: RouteDeps) => void>
   companyInfosRoutes,
   pingRoutes,
   orderRoutes,
+  ordersRoutes,
   accountRoutes,
   noticeRoutes,
   documentRoutes,

@@ -2,6 +2,8 @@
 // the licence photo, validation in order, and the registration request.
 import { reactive } from 'vue'
 import { isMobile } from '@common/mobile'
+import type { Reply } from '@common/api'
+import type { CityAnswer, CountyAnswer, ProvinceAnswer } from '@common/api/system'
 import type { MessageAnswer } from '@common/api/user'
 import { api } from '../../core/api'
 import { registerAlertAction, showAlert, win } from '../../core/dialogs'
@@ -20,10 +22,6 @@ export interface RegionOption {
   value: string
   text: string
 }
-
-interface ProvinceEntry { AreaCode: string | number; Province: string }
-interface CityEntry { AreaCode: string | number; City: string }
-interface CountyEntry { AreaCode: string | number; County: string }
 
 export const FIRST = { province: '省', city: '市', county: '区/县' } as const
 
@@ -80,7 +78,7 @@ export function registPage() {
   const countyList = generation()
 
   function getprovince(): void {
-    api.get<{ province?: ProvinceEntry[] }>('/System/getProvince').then((a) => {
+    api.get<Reply<ProvinceAnswer>>('/System/getProvince').then((a) => {
       if (!Array.isArray(a?.province)) return
       state.provinces = options(FIRST.province, a.province, (e) => e.Province, (e) => e.AreaCode)
     })
@@ -89,7 +87,7 @@ export function registPage() {
   function getcity(): void {
     cityList.renew()
     countyList.renew()
-    api.get<{ city?: CityEntry[] }>('/System/getCityByProvinceCode', { code: state.s1_reg }).then(
+    api.get<Reply<CityAnswer>>('/System/getCityByProvinceCode', { code: state.s1_reg }).then(
       cityList.keep((a) => {
         if (!Array.isArray(a?.city)) return
         state.cities = options(FIRST.city, a.city, (e) => e.City, (e) => e.AreaCode)
@@ -99,7 +97,7 @@ export function registPage() {
 
   function getcounty(): void {
     countyList.renew()
-    api.get<{ city?: CountyEntry[] }>('/System/getCountyByCityCode', { code: state.s2_reg }).then(
+    api.get<Reply<CountyAnswer>>('/System/getCountyByCityCode', { code: state.s2_reg }).then(
       countyList.keep((a) => {
         if (!Array.isArray(a?.city)) return
         state.counties = options(FIRST.county, a.city, (e) => e.County, (e) => e.AreaCode)

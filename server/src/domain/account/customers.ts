@@ -28,7 +28,8 @@ export async function setPasswordHash(k: Conn, sellerId: string, id: number, pas
 }
 
 /**
- * Ends an account: the personal data goes, the row stays (the seller's orders name it), the
+ * Ends an account: the personal data goes (cart, delivery addresses, notice views), the row
+ * stays (the seller's orders name it), the
  * account name is freed for a new registration and no password matches any more.
  */
 export async function anonymiseCustomer(k: Conn, sellerId: string, id: number): Promise<void> {
@@ -42,6 +43,7 @@ export async function anonymiseCustomer(k: Conn, sellerId: string, id: number): 
   }).where('seller_id', '=', sellerId).where('id', '=', id).execute()
   await k.deleteFrom('cart').where('seller_id', '=', sellerId).where('user_id', '=', id).execute()
   await k.deleteFrom('notice_views').where('seller_id', '=', sellerId).where('user_id', '=', id).execute()
+  await k.deleteFrom('addresses').where('seller_id', '=', sellerId).where('user_id', '=', id).execute()
 }
 
 /** Sets the business licence picture (a path below the seller's file area) of an account. */
