@@ -9,15 +9,11 @@ import { openDatabase, type Db } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { sellerDirectory } from './domain/sellers.js'
 import { answerError } from './http/errors.js'
+import { redactUrl } from './http/redact.js'
 import { sellerHook, type RouteDeps } from './http/tenant.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
-
-/** Hides session secrets and passwords from logged addresses. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:access_token|password|code)=)[^&#]*/gi, '$1[redacted]')
-}
 
 export interface Server {
   app: FastifyInstance
