@@ -23,6 +23,9 @@ beforeAll(async () => {
   const deps = { db: server.db, config, sellerOf: async () => null }
   apiRoute(server.app, deps, 'GET', 'Test/crash', {}, async () => { throw new Error(SECRET) })
   apiRoute(server.app, deps, 'GET', 'Test/refuse', {}, async () => { throw refuse(409, '已经处理过了', { status: 2 }) })
+  apiRoute(server.app, deps, 'GET', 'Test/lost', {}, async () => {
+    throw Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' })
+  })
   apiRoute(server.app, deps, 'POST', 'Test/echo', {}, async (_ctx, p) => p)
   await server.app.ready()
   cleanup = async () => {
@@ -50,6 +53,7 @@ describe('the error handler', () => {
 
   it.each([
     ['a refusal', () => get('Test/refuse'), 409, { status: 2, message: '已经处理过了' }],
+    ['a database connection lost', () => get('Test/lost'), 503, { message: '服务器繁忙，请稍后再试' }],
     ['a body over the size limit', () => server.app.inject({
       method: 'POST', url: '/demo/mobile/api/Test/echo', headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `enterprise_id=${DEMO.id}&comment=${'x'.repeat(1_100_000)}`,

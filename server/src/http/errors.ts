@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { connectionLost } from '../db/connect.js'
 
 /** A refusal that becomes a JSON answer `{ ...extra, message }` with its HTTP status. */
 export class Refusal extends Error {
@@ -30,7 +31,7 @@ export const SERVER_BUSY = '服务器繁忙，请稍后再试'
 
 /**
  * The one error handler: a refusal answers its own status and message, a failed schema
- * names the field, other 4xx get the route's wording, and a 5xx is logged and answered
+ * names the field, other 4xx get the route's wording, a database out of reach is a 503, and a 5xx is logged and answered
  * without its text, so no stack trace or internal detail ever reaches the client.
  */
 export function answerError(err: FastifyError | Refusal | Error, req: FastifyRequest, reply: FastifyReply) {
@@ -42,6 +43,11 @@ export function answerError(err: FastifyError | Refusal | Error, req: FastifyReq
   if (e.validation) {
     const where = e.validation[0]?.instancePath?.replace(/^\//, '') || String(e.validation[0]?.params?.missingProperty ?? '')
     return fail(400, where ? `参数错误：${where}` : '参数错误')
+  }
+  if (connectionLost(e)) {
+    // One line, no stack: a database restart must not flood the log.
+    req.log.warn({ err: { message: e.message, code: (e as { code?: string }).code } }, 'database unavailable')
+    return fail(503, SERVER_BUSY)
   }
   const status = typeof e.statusCode === 'number' && e.statusCode >= 400 ? e.statusCode : 500
   if (status >= 500) {
