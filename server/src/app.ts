@@ -10,10 +10,12 @@ import { migrateToLatest } from './db/migrate.js'
 import { sellerDirectory } from './domain/sellers.js'
 import { answerError } from './http/errors.js'
 import { redactUrl } from './http/redact.js'
+import { proxyTrust } from './http/client-address.js'
 import { sellerHook, type RouteDeps } from './http/tenant.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
+import { startUpkeep } from './upkeep.js'
 
 export interface Server {
   app: FastifyInstance
@@ -42,7 +44,7 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
       },
     },
     bodyLimit: 1_000_000,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
   await app.register(formbody)
@@ -68,7 +70,9 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
     await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: ['index.html'] })
   }
 
+  const stopUpkeep = startUpkeep(db, config, (err) => app.log.warn({ err: { message: String(err) } }, 'upkeep failed'))
   app.addHook('onClose', async () => {
+    await stopUpkeep()
     if (!existingDb) await db.close()
   })
   return { app, db }

@@ -19,6 +19,8 @@ export interface RefusalForm {
   tooLarge?: string
   /** Any other malformed request. */
   invalid?: string
+  /** Errors of the route's plugins by their code (a multipart limit), as status and message. */
+  codes?: Record<string, [number, string]>
 }
 
 declare module 'fastify' {
@@ -40,6 +42,8 @@ export function answerError(err: FastifyError | Refusal | Error, req: FastifyReq
     reply.code(status).send({ ...form.extra, ...extra, message })
   if (err instanceof Refusal) return fail(err.status, err.message, err.extra)
   const e = err as FastifyError
+  const coded = e.code ? form.codes?.[e.code] : undefined
+  if (coded) return fail(coded[0], coded[1])
   if (e.validation) {
     const where = e.validation[0]?.instancePath?.replace(/^\//, '') || String(e.validation[0]?.params?.missingProperty ?? '')
     return fail(400, where ? `参数错误：${where}` : '参数错误')
