@@ -16,6 +16,7 @@ import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
 import { startUpkeep } from './upkeep.js'
+import { collectRoutes, openapiRoutes } from './openapi/index.js'
 
 export interface Server {
   app: FastifyInstance
@@ -62,8 +63,10 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   app.setErrorHandler(answerError)
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: '接口不存在' }))
 
+  const registered = collectRoutes(app)
   for (const register of controllers) register(app, deps)
   await websiteRoutes(app, deps)
+  openapiRoutes(app, deps, registered)
 
   const appDir = config.appDir ? path.resolve(config.appDir) : undefined
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
