@@ -11,6 +11,7 @@ import { sellerDirectory } from './domain/sellers.js'
 import { answerError } from './http/errors.js'
 import { redactUrl } from './http/redact.js'
 import { proxyTrust } from './http/client-address.js'
+import { securityHeaders } from './http/security-headers.js'
 import { sellerHook, type RouteDeps } from './http/tenant.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
@@ -49,6 +50,7 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
   await app.register(formbody)
+  securityHeaders(app, config.publicUrl)
   // The hybrid shell loads the app from its own origin; the API uses no cookies (the token
   // travels as a parameter), so any origin may read the answers.
   app.addHook('onSend', async (req, reply) => {
