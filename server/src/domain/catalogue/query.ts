@@ -63,9 +63,9 @@ function whereOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition
     parts.push(sql`p.id = ${q.goodsId}`)
     return sql<SqlBool>`${sql.join(parts, sql` AND `)}`
   }
+  // Every path below "/1/12/" sorts at or after it and before "/1/120" ("0" follows "/").
+  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
   if (q.categoryNo !== ROOT_CATEGORY) {
-    // Every path below "/1/12/" sorts at or after it and before "/1/120" ("0" follows "/").
-    const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
     const cat = sql`FROM categories WHERE seller_id = ${sellerId} AND baseno = ${q.categoryNo}`
     parts.push(sql`${path} >= (SELECT path ${cat})`, sql`${path} < (SELECT substr(path, 1, length(path) - 1) || '0' ${cat})`)
   }
@@ -73,7 +73,11 @@ function whereOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition
     const col = sql.ref(`p.${c.column}`)
     parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
   }
-  if (q.promotionOnly) parts.push(sql`p.hd = 1`)
+  if (q.promotionOnly) {
+    parts.push(sql`p.hd = 1`)
+    const within = q.promotionPaths.map((from) => sql`(${path} >= ${from} AND ${path} < ${from.slice(0, -1) + '0'})`)
+    parts.push(sql`(${sql.join(within, sql` OR `)})`)
+  }
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
   return sql<SqlBool>`${sql.join(parts, sql` AND `)}`
 }
@@ -85,7 +89,7 @@ function whereOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition
  */
 export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery): Promise<ProductPage> {
   const conditions = q.goodsId === null ? await exactConditions(k, sellerId, q) : []
-  if (conditions === null) return EMPTY
+  if (conditions === null || (q.promotionOnly && q.goodsId === null && q.promotionPaths.length === 0)) return EMPTY
   const where = whereOf(k, sellerId, q, conditions)
   const order = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
   const offset = (q.page - 1) * q.pageSize
