@@ -30,6 +30,10 @@ describe('qtyrule', () => {
     // a guest's record has no stock figure
     ['0, no stock figure', { q: '50', stock: '', allowBelowzero: 0, ...regular }, 'ok', 'ok'],
     ['0, null stock', { q: '50', stock: null, allowBelowzero: 0, ...regular }, 'ok', 'ok'],
+    // a minimum that is no decimal cannot be met; a regular product has none to meet
+    ['special with a minimum that is no decimal', { q: '50', stock: '100', allowBelowzero: 0, typeXH: 1, orderNum: 'abc' }, 'below-minimum', '低于起购量abc千支'],
+    ['special with a minimum of two points', { q: '50', stock: '100', allowBelowzero: 0, typeXH: 3, orderNum: '1.2.3' }, 'below-minimum', '低于起购量1.2.3千支'],
+    ['regular with a minimum that is no decimal', { q: '50', stock: '100', allowBelowzero: 0, typeXH: 0, orderNum: 'abc' }, 'ok', 'ok'],
   ])('%s', (_name, input, kind, text) => {
     const out = qtyrule(input)
     expect(out).toEqual({ kind, text })

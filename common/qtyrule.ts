@@ -60,9 +60,13 @@ export function qtyrule(input: QtyRuleInput): QtyOutcome {
     return { kind: 'above-stock', text: QTY_TEXTS.aboveStock }
   }
 
-  if (isSpecialPrice(input.typeXH) && compare(subText(q, input.orderNum ?? '0'), 0) < 0) {
+  if (isSpecialPrice(input.typeXH)) {
     const shown = input.orderNum === null || input.orderNum === undefined ? '' : String(input.orderNum)
-    return { kind: 'below-minimum', text: QTY_TEXTS.belowMinimum(shown) }
+    // A minimum that is no decimal cannot be shown to be met: the entry is refused like one
+    // below it, rather than the check failing and the write vanishing unexplained.
+    if (!isDecimal(input.orderNum) || compare(subText(q, input.orderNum ?? '0'), 0) < 0) {
+      return { kind: 'below-minimum', text: QTY_TEXTS.belowMinimum(shown) }
+    }
   }
   return { kind: 'ok', text: 'ok' }
 }

@@ -40,13 +40,20 @@ export interface VerifyCodeParams {
   phone?: Text
 }
 
-/** Also the refusal's shape (a 4xx or 503 with `status` 1). */
-export interface VerifyCodeAnswer {
-  /** Shown to the user whatever it says; never tells whether the number has an account. */
+/** The ask was taken; `msg` never tells whether the number has an account. */
+export interface VerifyCodeSent {
+  status: 0
   msg: string
-  /** 0 when the ask was accepted. */
-  status: number
 }
+
+/** A malformed number, too many asks (429) or no SMS service (503); `msg` says why. */
+export interface VerifyCodeRefused {
+  status: 1
+  msg: string
+}
+
+/** Shown to the user as `msg`, whatever it says. */
+export type VerifyCodeAnswer = VerifyCodeSent | VerifyCodeRefused
 
 export interface ResetPwdParams {
   phone?: Text
@@ -54,12 +61,18 @@ export interface ResetPwdParams {
   verify_code?: Text
 }
 
-/** Also the refusal's shape (a 4xx with `status` 1). */
-export interface ResetPwdAnswer {
-  /** 0: the password was reset; any other value: refused, `msg` says why. */
-  status: number
+export interface ResetPwdDone {
+  status: 0
   msg: string
 }
+
+/** Incomplete input, a short password, or a wrong or spent code (a 4xx); `msg` says why. */
+export interface ResetPwdRefused {
+  status: 1
+  msg: string
+}
+
+export type ResetPwdAnswer = ResetPwdDone | ResetPwdRefused
 
 export type DelUserParams = SessionParams
 

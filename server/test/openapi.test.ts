@@ -9,6 +9,7 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import { DEMO, apiPath, login, query, startServer, type TestServer } from './harness'
 import { addProduct } from './cart-fixtures'
+import { lastCode, registration } from './account-fixtures'
 import { describeApi } from '../src/openapi/document.js'
 import { contractSchemas, type ContractSchemas } from '../src/openapi/answers.js'
 import { contractSource } from '../src/openapi/index.js'
@@ -214,6 +215,7 @@ const asCustomer = (params: Params | (() => Params) = {}) => () =>
 
 let productId = 0
 let recordId = ''
+let categoryId = ''
 const cartFields = (extra: Record<string, string>) => asCustomer(() => ({ goods_id: String(productId), ...extra }))
 
 async function pictureUpload(): Promise<Answer> {
@@ -238,6 +240,20 @@ async function storedPicture(): Promise<Answer> {
   return answerOf(await s.app.inject({ method: 'GET', url: url.pathname }))
 }
 
+// One account's life for the account endpoints: registered, a code, a new password, deleted.
+const NEWCOMER = '13977770001'
+let newcomer = { token: '', uid: '' }
+async function sentCode(): Promise<string> {
+  for (let i = 0; i < 100 && !lastCode(s, NEWCOMER); i++) await new Promise((r) => setTimeout(r, 20))
+  return lastCode(s, NEWCOMER) ?? ''
+}
+async function newcomerSession(): Promise<Params> {
+  const res = await s.app.inject({ method: 'POST', url: apiPath('Login/login'), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: query({ user_name: NEWCOMER, password: 'second2' }) })
+  const body = res.json()
+  newcomer = { token: body.access_token, uid: String(body.user_id) }
+  return { access_token: newcomer.token, user_id: newcomer.uid }
+}
+
 const siteGet = (url: string) => async () => answerOf(await s.app.inject({ method: 'GET', url: `/${DEMO.segment}/${url}` }))
 
 const examples: Example[] = [
@@ -247,7 +263,16 @@ const examples: Example[] = [
   post('login', 'Login/login', { user_name: '13800138000', password: 'demo123' }),
   post('login refused', 'Login/login', { user_name: '13800138000', password: 'wrong' }),
   post('login awaiting review', 'Login/login', { user_name: '13800138002', password: 'demo123' }),
+  post('logout', 'Login/logout', { access_token: 'x'.repeat(43), user_id: '1' }),
   get('customer record', 'User/getUser', asCustomer()),
+  post('registration', 'User/regUser', registration(NEWCOMER)),
+  post('registration refused', 'User/regUser', registration(NEWCOMER)),
+  get('verification code', 'User/getVerifyCode', { phone: NEWCOMER }),
+  get('verification code too soon', 'User/getVerifyCode', { phone: NEWCOMER }),
+  post('password reset refused', 'User/resetPwd', { phone: NEWCOMER, new_pwd: 'second2', verify_code: '000000' }),
+  post('password reset', 'User/resetPwd', async () => ({ phone: NEWCOMER, new_pwd: 'second2', verify_code: await sentCode() })),
+  post('account deletion', 'User/delUser', newcomerSession),
+  post('account deletion without token', 'User/delUser', { user_id: '1' }),
   get('customer record without token', 'User/getUser', { user_id: '1' }),
   get('top categories', 'Goods/getNextCatList'),
   get('facet values', 'Goods/getQueryCriteria', { type: 'BZ' }),
@@ -262,6 +287,13 @@ const examples: Example[] = [
   get('running promotions without token', 'Goods/getHDInfo'),
   get('adverts', 'Advertise/imgList'),
   get('notices', 'Advertise/getNotice'),
+  get('one notice', 'Advertise/getOneNotice', { dlyorder: '1' }),
+  get('no such notice', 'Advertise/getOneNotice', { dlyorder: '999999' }),
+  get('notice viewed', 'Advertise/viewNotice', asCustomer({ dlyorder: '1' })),
+  get('document categories', 'CompanyInfos/getDownLoadItem', asCustomer(), (body) => { categoryId = String(body.item_info[0].Dlyorder) }),
+  get('documents of a category', 'CompanyInfos/getDownLoadFile', () => asCustomer({ item_id: categoryId })()),
+  get('documents without token', 'CompanyInfos/getDownLoadFile', { item_id: '1' }),
+  get('warranty certificates', 'CompanyInfos/getWarranty', asCustomer({ keyword: 'CW2026' })),
   get('contact lines', 'CompanyInfos/getCompanyInfos'),
   post('cart line', 'Order/addCart', cartFields({ cart_status: '1', qty: '5' }), (body) => { recordId = String(body.DlyOrder) }),
   post('favourite', 'Order/addCart', cartFields({ collect_status: '1', cart_status: '0' })),

@@ -3,6 +3,7 @@ import type { UploadAnswer } from '@common/api/website'
 import { platform } from '../platform'
 import { getDeployment } from './settings'
 import { showAlert } from './dialogs'
+import { checklogin, sessionParams } from './session'
 
 export type ParamValue = string | number | null | undefined
 /** Parameters in the order they are sent: a list of pairs, or an object in insertion order. */
@@ -86,9 +87,18 @@ export const api = {
     })
   },
 
-  /** Multipart upload of one picture to the seller's website, field imgFile, 20 s limit. */
+  /**
+   * Multipart upload of one picture to the seller's website, field imgFile, 20 s limit. A
+   * logged-in customer's session goes along, so the picture counts against the customers'
+   * share of the seller's storage rather than the guests'.
+   */
   upload<T = Reply<UploadAnswer>>(file: Blob, fileName: string, onFail?: (err: RequestFailure) => void): Promise<T> {
     const form = new FormData()
+    if (checklogin()) {
+      const session = sessionParams()
+      form.append('access_token', session.access_token)
+      form.append('user_id', session.user_id)
+    }
     form.append('imgFile', file, fileName)
     const url = `${getDeployment().websiteurl}/plugin/kinder/php/upload_json.php`
     return continuation<T>(send('POST', url, form, LIMITED_TIMEOUT_MS), (err) => {

@@ -6,13 +6,14 @@ import { refuse } from '../http/errors.js'
 import { hashPassword } from '../domain/passwords.js'
 import { revokeUserTokens } from '../domain/tokens.js'
 import { anonymiseCustomer, insertCustomer, liveAccount, setPasswordHash, STATUS } from '../domain/account/customers.js'
-import { storedUploadOf } from '../domain/uploads.js'
 import { forgetPhone, mayAsk, newCode, recordAsk, spendCode, type SendVerdict } from '../domain/sms/codes.js'
 import { providerFor } from '../domain/sms/provider.js'
-import { RateWindow } from '../website/rate-window.js'
-import { isMobile } from '../../../common/mobile.js'
+import { countHit } from '../domain/throttle.js'
+import { claimUpload, storedUploadOf, type Upload } from '../domain/uploads.js'
+import { isMobile } from '@common/mobile'
 
 const MIN_PASSWORD = 6
+const HOUR = 3_600_000
 
 const ASK_REFUSED: Record<Exclude<SendVerdict, 'ok'>, string> = {
   'too-soon': '获取验证码过于频繁，请1分钟后再试',
@@ -24,9 +25,6 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
   const { config } = deps
   const cost = { memoryKiB: config.hashMemoryKiB, passes: config.hashPasses }
   const sms = providerFor(config.sms, config.dataDir)
-  const registrations = new RateWindow(config.registrationsPerHour, 3_600_000)
-  // One ask per phone at a time in this process, so two parallel asks cannot both pass the limit.
-  const asking = new Map<string, Promise<unknown>>()
 
   apiRoute(app, deps, 'POST', 'User/regUser', {
     fields: {
@@ -44,24 +42,32 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
     if (password.length < MIN_PASSWORD) throw refuse(400, '密码至少6位！')
     if (missing) throw refuse(400, missing[1])
     if (!p.area_code || !p.province || !p.county || p.province === '省' || p.county === '区/县') throw refuse(400, '请将省市区选择完整！')
-    let licence: string | null = null
+    const k = ctx.db.kysely
+    let licence: Upload | null = null
     if (p.Businesslicense) {
-      const upload = await storedUploadOf(ctx.db.kysely, ctx.seller, p.Businesslicense, ctx.origin)
-      if (!upload) throw refuse(400, '营业执照图片无效，请重新上传')
-      licence = upload.path
+      licence = await storedUploadOf(k, ctx.seller, p.Businesslicense, ctx.origin)
+      if (!licence) throw refuse(400, '营业执照图片无效，请重新上传')
     }
-    if (!registrations.take(`${ctx.seller.id}:${ctx.req.ip}`)) throw refuse(429, '注册过于频繁，请稍后再试')
-    if (await liveAccount(ctx.db.kysely, ctx.seller.id, phone)) throw refuse(409, '该手机号已注册，请直接登录')
+    const tries = await countHit(k, `register:${ctx.seller.id}:${ctx.req.ip}`, HOUR)
+    if (tries.hits > config.registrationsPerHour) throw refuse(429, '注册过于频繁，请稍后再试')
+    if (await liveAccount(k, ctx.seller.id, phone)) throw refuse(409, '该手机号已注册，请直接登录')
 
     const review = ctx.seller.review_accounts ?? (config.reviewNewAccounts ? 1 : 0)
-    const created = await insertCustomer(ctx.db.kysely, {
-      seller_id: ctx.seller.id, account: phone, password_hash: await hashPassword(password, cost),
-      status: review ? STATUS.pending : STATUS.active, type: '1',
-      user_name: p.link_name ?? '', full_name: p.link_name ?? '', link_man: p.user_name ?? '', tel: phone,
-      is_need_pay: 1, no_disasse_charge: 0, no_charge: 0, grade_id: null, service_name: null, service_tel: null,
-      integral: '0', business_license: licence, created_at: Date.now(),
-      email: p.email ?? '', billing_info: p.billing_info ?? '', province: p.province ?? '', city: p.city ?? '',
-      county: p.county ?? '', area_code: p.area_code ?? '',
+    const passwordHash = await hashPassword(password, cost)
+    // The account and the claim on its licence picture stand or fall together.
+    const created = await k.transaction().execute(async (trx) => {
+      const inserted = await insertCustomer(trx, {
+        seller_id: ctx.seller.id, account: phone, password_hash: passwordHash,
+        status: review ? STATUS.pending : STATUS.active, type: '1',
+        user_name: p.link_name ?? '', full_name: p.link_name ?? '', link_man: p.user_name ?? '', tel: phone,
+        is_need_pay: 1, no_disasse_charge: 0, no_charge: 0, grade_id: null, service_name: null, service_tel: null,
+        integral: '0', business_license: licence?.path ?? null, created_at: Date.now(),
+        email: p.email ?? '', billing_info: p.billing_info ?? '', province: p.province ?? '', city: p.city ?? '',
+        county: p.county ?? '', area_code: p.area_code ?? '',
+      })
+      // The picture may have been removed as unclaimed meanwhile.
+      if (inserted && licence && !(await claimUpload(trx, licence))) throw refuse(400, '营业执照图片无效，请重新上传')
+      return inserted
     })
     if (!created) throw refuse(409, '该手机号已注册，请直接登录')
     const answer: MessageAnswer = { message: review ? '注册成功，请等待商家审核通过后登录' : '注册成功，请登录' }
@@ -72,15 +78,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
     const phone = p.phone ?? ''
     if (!isMobile(phone)) return codeAnswer(ctx, 400, '手机号码不正确！')
     if (!sms) return codeAnswer(ctx, 503, '短信服务暂不可用，请联系商家')
-    const key = `${ctx.seller.id}:${phone}`
-    const before = asking.get(key) ?? Promise.resolve()
-    const turn = before.then(() => askCode(ctx, phone), () => askCode(ctx, phone))
-    asking.set(key, turn)
-    try {
-      return await turn
-    } finally {
-      if (asking.get(key) === turn) asking.delete(key)
-    }
+    return askCode(ctx, phone)
   })
 
   async function askCode(ctx: ApiContext, phone: string): Promise<VerifyCodeAnswer> {
@@ -139,7 +137,7 @@ function codeAnswer(ctx: ApiContext, status: number, msg: string): VerifyCodeAns
   return { status: 1, msg }
 }
 
-function resetAnswer(ctx: ApiContext, http: number, msg: string, status = 1): ResetPwdAnswer {
+function resetAnswer(ctx: ApiContext, http: number, msg: string, status: ResetPwdAnswer['status'] = 1): ResetPwdAnswer {
   ctx.reply.code(http)
   return { status, msg }
 }

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { CategoryDocument, DocumentCategory, DocumentsParams, WarrantyDocument } from '@common/api/companyinfos'
 import { apiRoute, fileUrl, type ApiContext, type RouteDeps } from '../http/tenant.js'
 import { refuse } from '../http/errors.js'
-import { tokenOwner } from '../domain/tokens.js'
+import { tokenLifetime, tokenOwner } from '../domain/tokens.js'
 import { categoryDocuments, documentCategories, findWarranties } from '../domain/documents.js'
 
 /** The documents are for the seller's customers: the token alone names one. */
 async function requireCustomer(ctx: ApiContext, p: DocumentsParams) {
-  const user = await tokenOwner(ctx.db.kysely, ctx.seller.id, p.access_token ?? '', ctx.config.tokenIdleDays)
+  const user = await tokenOwner(ctx.db.kysely, ctx.seller.id, p.access_token ?? '', tokenLifetime(ctx.config))
   if (!user) throw refuse(401, '请先登录')
   return user
 }

@@ -3,7 +3,7 @@ import type { CartWriteAnswer, CartWriteParams } from '@common/api/order'
 import { apiRoute, type ApiContext, type RouteDeps } from '../http/tenant.js'
 import { requireUser, type Customer } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
-import type { FieldSpec } from '../http/fields.js'
+import { idList, type FieldSpec } from '../http/fields.js'
 import {
   clearFlags, countCartLines, ownedRecords, removeCartLine, setCartLineOnRecord, storeComment,
   upsertCartLine, upsertFavourite, type CartOwner,
@@ -31,11 +31,6 @@ const CART_FIELDS: FieldSpec<CartWriteParams> = {
 }
 
 const ownerOf = (ctx: ApiContext, u: Customer): CartOwner => ({ sellerId: ctx.seller.id, userId: u.id })
-
-/** "12," and "12,13" name records; empty pieces are dropped. */
-function recordIds(list: string | undefined): number[] {
-  return (list ?? '').split(',').filter((s) => s !== '').map(Number).filter((n) => n > 0)
-}
 
 function goodsIdOf(p: CartWriteParams): number {
   const id = Number(p.goods_id ?? '')
@@ -94,7 +89,7 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps) {
   // flag); cart_status 0 is the order form, which only leaves its remark on the lines.
   apiRoute(app, deps, 'POST', 'Order/updateCart', { fields: CART_FIELDS, required: ['dly_order'] }, async (ctx, p) => {
     const u = await requireUser(ctx, p)
-    const ids = recordIds(p.dly_order)
+    const ids = idList(p.dly_order)
     const records = await ownedRecords(ctx.db.kysely, ownerOf(ctx, u), ids)
     if (ids.length === 0 || records.length !== ids.length) throw refuse(404, CART_TEXTS.noRecord)
     const goodsId = p.goods_id ? goodsIdOf(p) : undefined
@@ -115,7 +110,7 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps) {
     const u = await requireUser(ctx, p)
     const flags = { cart: p.cart_status === '1', collect: p.collect_status === '1' }
     if (!flags.cart && !flags.collect) throw refuse(400, '参数错误：cart_status')
-    const ids = recordIds(p.dly_order)
+    const ids = idList(p.dly_order)
     const owner = ownerOf(ctx, u)
     const records = await ownedRecords(ctx.db.kysely, owner, ids)
     if (ids.length === 0 || records.length !== ids.length) throw refuse(404, CART_TEXTS.noRecord)

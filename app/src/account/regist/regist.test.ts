@@ -7,6 +7,7 @@ import { openWin, windowsState } from '../../core/shell/windows'
 import { platform, setPlatform } from '../../platform'
 import { recordWire, type Wire } from '../../../test/wire'
 import type { HttpRequest } from '../../platform/types'
+import { webPlatform } from '../../platform/web'
 import { checkreg, GUEST_WARNING, registPage, type RegForm } from './regist'
 import { LICENCE_RATIONALE } from './licence'
 
@@ -19,7 +20,7 @@ beforeAll(async () => {
   wire = recordWire()
   const wired = platform.http
   setPlatform({
-    ...platform,
+    ...webPlatform,
     http: (req: HttpRequest) => {
       if (typeof req.body === 'string') bodies.push({ action: new URL(req.url).pathname.replace(/^.*\/mobile\/api/, ''), body: req.body })
       return wired(req)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiPost, startServer, type TestServer } from '../../../../server/test/harness'
+import { apiGet, apiPost, startServer, type TestServer } from '../../../../server/test/harness'
 import { freshPhone, registration } from '../../../../server/test/account-fixtures'
 import { setDeployment } from '../../core/settings'
 import { answerConfirm, dialogState } from '../../core/dialogs'
@@ -62,6 +62,21 @@ describe('logout', () => {
     await vi.waitFor(() => expect(findFrame('userindex')).toBeUndefined())
     expect(frontFrame()?.name).toBe('index')
     await vi.waitFor(() => expect([tabState.current, headerState.loggedIn]).toEqual([0, false]))
+  })
+
+  it('ends the token on the server too, sent before the keys are emptied', async () => {
+    const phone = freshPhone()
+    await apiPost(s, 'User/regUser', registration(phone))
+    const page = await centre(phone)
+    const [uid, token] = [getItem('uid'), getItem('token')]
+    page.logout()
+    answerConfirm(true)
+    expect(getItem('token')).toBe('')
+    await vi.waitFor(async () => {
+      const { status } = await apiGet(s, 'User/getUser', { user_id: uid, access_token: token })
+      expect(status).toBe(401)
+    })
+    await vi.waitFor(() => expect(findFrame('userindex')).toBeUndefined())
   })
 
   it('"取消" changes nothing', async () => {

@@ -4,6 +4,7 @@ import { clearSession, sessionParams } from '../../core/session'
 import { showtips, win } from '../../core/dialogs'
 import type { PageContext, PageLogic } from '../../core/shell/context'
 import type { MessageAnswer } from '@common/api/user'
+import type { LogoutAnswer } from '@common/api/login'
 
 export const AFTER_LOGOUT_MS = 500
 export const LOGOUT_CONFIRM = '确定退出？'
@@ -51,6 +52,8 @@ export function userindexPage(ctx: PageContext): UserIndexPage {
   function logout(): void {
     win.confirm(LOGOUT_CONFIRM, (yes) => {
       if (!yes) return
+      // The server ends this token; the local logout does not wait for its answer.
+      void api.post<LogoutAnswer>('/Login/logout', sessionParams())
       clearSession()
       showtips('已安全退出！')
       leave()

@@ -96,6 +96,17 @@ function typeBoxes(cards: ReturnType<typeof productCards>, idx: number, text: st
 }
 
 describe('the entry step writes the cart line', () => {
+  it('refuses, without throwing, a special-price record whose minimum is no decimal, and writes nothing', async () => {
+    const r = await product({ type_xh: 1 }, DEMO, { OrderNum: '十' })
+    const { cards, badge } = screenOf([r])
+    expect(() => typeBoxes(cards, 0, '4')).not.toThrow()
+    expect(dialogState.tips.map((t) => t.title)).toEqual(['低于起购量十千支'])
+    expect(cards.card(0)).toMatchObject({ box: '', split: '', qty: '', note: '' })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(writes()).toEqual([])
+    expect(badge).not.toHaveBeenCalled()
+  })
+
   it('rounds 2.2 boxes of 5 up to 3, writes 15 in the field order, and shows the cart marks', async () => {
     const r = await product({ percent_one: '5' })
     const { cards, badge } = screenOf([r])

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Conn } from '../../db/access.js'
+import { countHit } from '../throttle.js'
 import type { SmsSettings } from '../../config.js'
 
 const DAY = 86_400_000
@@ -16,13 +17,16 @@ function codeHash(sellerId: string, phone: string, code: string): string {
 
 export type SendVerdict = 'ok' | 'too-soon' | 'day-limit' | 'address-limit'
 
-/** Whether a new code may go to this phone from this address now; every ask counts, registered or not. */
+/**
+ * Whether a new code may go to this phone from this address now; every ask counts,
+ * registered or not. The one-a-minute gate is a shared counter, so parallel asks (on any
+ * server) for one phone let exactly one through.
+ */
 export async function mayAsk(k: Conn, sellerId: string, phone: string, ip: string, sms: SmsSettings, now = Date.now()): Promise<SendVerdict> {
-  const recent = await k.selectFrom('sms_codes').select(['created_at'])
-    .where('seller_id', '=', sellerId).where('phone', '=', phone).where('created_at', '>', now - DAY)
-    .orderBy('created_at', 'desc').execute()
-  if (recent.length > 0 && now - Number(recent[0].created_at) < sms.intervalMs) return 'too-soon'
-  if (recent.length >= sms.perDay) return 'day-limit'
+  if ((await countHit(k, `sms:${sellerId}:${phone}`, sms.intervalMs, now)).hits > 1) return 'too-soon'
+  const recent = await k.selectFrom('sms_codes').select(sql<number>`count(*)`.as('n'))
+    .where('seller_id', '=', sellerId).where('phone', '=', phone).where('created_at', '>', now - DAY).executeTakeFirst()
+  if (Number(recent?.n ?? 0) >= sms.perDay) return 'day-limit'
   const fromAddress = await k.selectFrom('sms_codes').select(sql<number>`count(*)`.as('n'))
     .where('ip', '=', ip).where('created_at', '>', now - HOUR).executeTakeFirst()
   if (Number(fromAddress?.n ?? 0) >= sms.perAddressHour) return 'address-limit'
