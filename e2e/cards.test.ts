@@ -103,4 +103,98 @@ describe('product cards in the browser', () => {
     await page.locator('[data-window="login"]').waitFor()
     await context.close()
   })
+
+  it('a late answer of the first write never overwrites what the customer types next', async () => {
+    const { page, context } = await e.phone()
+    await logIn(page)
+    // the first cart write's answer is held back until released
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    let held = 0
+    const qtys: string[] = []
+    let goodsId = ''
+    await page.route('**/Order/addCart', async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '')
+      qtys.push(form.get('qty') ?? '')
+      goodsId = form.get('goods_id') ?? ''
+      if (held++ > 0) return route.continue()
+      const answer = await route.fetch()
+      await gate
+      await route.fulfill({ response: answer })
+    })
+    await page.locator('.tabbar-item', { hasText: '产品' }).click()
+    const rows = page.locator('[data-page="products"] .product-card')
+    await rows.nth(19).waitFor()
+    // a regular product, not in the cart, with stock for six boxes
+    let card = rows.first()
+    for (let i = 0; i < 20; i++) {
+      const row = rows.nth(i)
+      const stock = Number((await row.locator('.ch-stock').innerText()) || 0)
+      if ((await row.locator('.ch-bubble').count()) === 0 && (await row.locator('.ch-badge').count()) === 0 && stock >= 100) {
+        card = row
+        break
+      }
+    }
+    await card.locator('.card-head').click()
+    const box = card.locator('input.qty-box')
+    const rate = Number((await card.locator('.cb-grid').innerText()).match(/包装：([\d.]+)千支/)![1])
+    const q = (boxes: number) => String(Number((boxes * rate).toFixed(6)))
+
+    await box.fill('2')
+    await box.blur()
+    await box.fill('4')
+    await box.blur()
+    await box.click()
+    await box.fill('6')
+    release()
+    await expect.poll(() => card.locator('.ch-bubble').innerText()).toBe(q(4))
+    expect(await box.inputValue()).toBe('6')
+    await box.blur()
+    await expect.poll(() => card.locator('.ch-bubble').innerText()).toBe(q(6))
+    expect(await card.locator('.cb-note').innerText()).toBe(`（${q(6)}千支）`)
+    expect(await box.inputValue()).toBe('6')
+    expect(qtys).toEqual([q(2), q(4), q(6)])
+
+    // the server holds the 6 boxes
+    const token = await page.evaluate(() => localStorage.getItem('token'))
+    const uid = await page.evaluate(() => localStorage.getItem('uid'))
+    const res = await e.app.inject({
+      method: 'GET',
+      url: `/demo/mobile/api/Goods/goodsList?enterprise_id=1000000000000000001&access_token=${token}&user_id=${uid}&goods_id=${goodsId}`,
+    })
+    expect(res.json().goods_info[0].CartStatsQty.slice(1)).toBe(q(6))
+    await context.close()
+  })
+
+  it('the picture viewer opened on any thumbnail counts that picture', async () => {
+    const { page, context } = await e.phone()
+    await logIn(page)
+    await page.locator('.tabbar-item', { hasText: '产品' }).click()
+    const rows = page.locator('[data-page="products"] .product-card')
+    await rows.nth(19).waitFor()
+    // the first card with a product picture and a drawing
+    let card = rows.first()
+    for (let i = 0; i < 20; i++) {
+      await rows.nth(i).locator('.card-head').click()
+      if ((await rows.nth(i).locator('.cb-thumb').count()) === 0) await page.waitForTimeout(300)
+      if ((await rows.nth(i).locator('.cb-thumb').count()) === 2) {
+        card = rows.nth(i)
+        break
+      }
+    }
+    const thumbs = card.locator('.cb-thumb')
+    expect(await thumbs.count()).toBe(2)
+    const viewer = page.locator('.qvr-viewer')
+    const counter = viewer.locator('.van-image-preview__index')
+    for (const k of [1, 0, 1]) {
+      await thumbs.nth(k).click()
+      await expect.poll(() => counter.innerText()).toBe(`${k + 1}/2`)
+      await expect.poll(() => viewer.locator('.van-swipe__track').evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41))).toBe(k === 0 ? 0 : -390 * k)
+      await viewer.getByText('关闭', { exact: true }).click()
+      await viewer.waitFor({ state: 'hidden' })
+    }
+    // a drawing shows whole in its thumbnail
+    expect(await thumbs.nth(1).locator('img').evaluate((el) => getComputedStyle(el).objectFit)).toBe('contain')
+    await context.close()
+  })
 })
