@@ -1,13 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import type { SysInfo } from '@common/api/system'
 import { apiRoute, type RouteDeps, type Seller } from '../http/tenant.js'
 
-export interface SysInfo {
-  AllowBelowzero: number
-  Web_Order_PayFerential: string
-  IntegralRate: string
-  Web_Order_IsUpFile: number
-  PayTimeLimit: string
-}
+export type { SysInfo }
 
 export function sysInfoOf(seller: Seller): SysInfo {
   return {
