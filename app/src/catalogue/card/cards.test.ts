@@ -171,6 +171,18 @@ describe('the entry step writes the cart line', () => {
     expect(writes()).toEqual([])
   })
 
+  it.each([
+    ['9 decimals', '1.123456789'],
+    ['13 whole digits', '200000000000'],
+  ])('a quantity the cart cannot keep (%s) is refused by the rule with its own text', async (_what, boxes) => {
+    const { cards } = screenOf([await product({ saleunit: 1, qty: '100' })])
+    typeBoxes(cards, 0, boxes)
+    expect(dialogState.tips.map((t) => t.title)).toEqual(['请输入正确的数量！'])
+    expect(cards.card(0)).toMatchObject({ box: '', split: '', qty: '', note: '' })
+    await new Promise((res) => setTimeout(res, 100))
+    expect(writes()).toEqual([])
+  })
+
   it('a write the server refuses leaves the card as the entry set it', async () => {
     // demo2 refuses above stock; the screen's settings have not arrived, so the app lets it pass
     useSeller(DEMO2, demo2User)
