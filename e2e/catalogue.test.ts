@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, snap, startE2E, type E2E } from './harness'
+import { logIn, pullDown, snap, startE2E, type E2E } from './harness'
 
 let e: E2E
 beforeAll(async () => {
@@ -18,25 +18,6 @@ async function serverGet(action: string, params: Record<string, string | number>
 }
 
 const frame = (page: Page, name: string) => page.locator(`[data-page="${name}"]`)
-
-/** A finger drag from the top of the element downwards; Playwright has no touch drag. */
-async function pullDown(page: Page, selector: string, distance: number) {
-  await page.evaluate(
-    ([sel, dist]) => {
-      const el = document.querySelector(sel as string)!
-      const r = el.getBoundingClientRect()
-      const x = r.left + r.width / 2
-      const y0 = r.top + 20
-      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y })
-      const fire = (type: string, y: number) =>
-        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
-      fire('touchstart', y0)
-      for (let i = 1; i <= 10; i++) fire('touchmove', y0 + ((dist as number) * i) / 10)
-      ;(window as unknown as { __pull: () => void }).__pull = () => fire('touchend', y0 + (dist as number))
-    },
-    [selector, distance] as const,
-  )
-}
 
 /** Fails the flow on any page error or console warning. */
 function watchProblems(page: Page): string[] {

@@ -25,6 +25,9 @@ export function productsPage(ctx: PageContext) {
   const facets = facetLists(state)
   const cascade = categoryCascade(state, () => {
     state.parentno = state.s2 > 0 ? state.s2 : state.s1
+    // The new facet lists clear the selections when they answer; clearing them now keeps the
+    // first page, the rows and every later page on the same (unfiltered) query.
+    facets.clearFacetSelections()
     facets.seekopts()
     if (state.act === 'pro') seekpro()
   })
@@ -34,8 +37,9 @@ export function productsPage(ctx: PageContext) {
     list.doseekpro([...list.pageParams(state.parentno), ...facets.facetParams()])
   }
 
+  /** The keyword query of the kept keyword: a next page repeats it, whatever the field holds now. */
   function doseek(): void {
-    const query = keywordQuery(state.field)
+    const query = keywordQuery(state.kwt)
     state.parentno = SEARCH_PARENT
     list.doseekpro([...list.pageParams(SEARCH_PARENT), ...query.params])
     state.kwSummary = query.summary
