@@ -234,4 +234,30 @@ describe('product cards in the browser', () => {
     expect(price).toBeGreaterThan(0)
     await context.close()
   })
+
+  it('the write\'s toast does not hide the stock alert shown with it', async () => {
+    const { page, context } = await e.phone()
+    await logIn(page)
+    await page.locator('.tabbar-item', { hasText: '产品' }).click()
+    const rows = page.locator('[data-page="products"] .product-card')
+    await rows.nth(19).waitFor()
+    let idx = 0
+    while ((await rows.nth(idx).locator('.ch-bubble').count()) > 0 || (await rows.nth(idx).locator('.ch-badge').count()) > 0) idx++
+    const card = rows.nth(idx)
+    const stock = Number(await card.locator('.ch-stock').innerText())
+    await card.locator('.card-head').click()
+    // far above the stock: the demo seller warns with an alert and takes the order
+    await card.locator('input.qty-box').fill(String(Math.ceil(stock) + 1000))
+    await card.locator('input.qty-box').blur()
+    const alert = page.locator('.dlg-box')
+    await expect.poll(() => alert.innerText()).toContain('现货库存不足，须等待生产，请谨慎下单！')
+    const tip = page.locator('.dlg-tip', { hasText: '成功' })
+    await tip.waitFor()
+    await page.waitForTimeout(350)
+    const a = (await alert.boundingBox())!
+    const t = (await tip.boundingBox())!
+    expect(t.y >= a.y + a.height || t.y + t.height <= a.y).toBe(true)
+    await snap(page, 'card-toast-beside-alert')
+    await context.close()
+  })
 })
