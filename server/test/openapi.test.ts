@@ -124,6 +124,12 @@ async function pictureUpload(): Promise<Answer> {
   return answerOf(await s.app.inject({ method: 'POST', url: `/${DEMO.segment}/plugin/kinder/php/upload_json.php`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }))
 }
 
+/** The demo customer's newest order. */
+async function firstOrder(): Promise<string> {
+  const list = JSON.parse((await withSession('Order/getOrderList', { pagenum: '1' })()).body.toString())
+  return String(list.order_list[0].vchcode)
+}
+
 async function storedPicture(): Promise<Answer> {
   const adverts = JSON.parse((await get('Advertise/imgList')()).body.toString())
   const url = new URL(adverts[0].FileData.url)
@@ -156,6 +162,12 @@ const examples: Example[] = [
   { name: 'cart line changed', method: 'POST', path: apiOp('Order/updateCart'), send: post('Order/updateCart', cartFields({ cart_status: '1', qty: '10', dly_order: recordId })) },
   { name: 'cart line count', method: 'GET', path: apiOp('Order/getCartcategoryQty'), send: withSession('Order/getCartcategoryQty') },
   { name: 'cart line removed', method: 'GET', path: apiOp('Order/delCart'), send: async () => withSession('Order/delCart', { dly_order: recordId, cart_status: '1' })() },
+  { name: 'orders', method: 'GET', path: apiOp('Order/getOrderList'), send: withSession('Order/getOrderList', { pagenum: '1', page_size: '20', SeachStats: '-1' }) },
+  { name: 'order detail', method: 'GET', path: apiOp('Order/getOrderDetail'), send: async () => withSession('Order/getOrderDetail', { vchcode: await firstOrder() })() },
+  { name: 'order not found', method: 'GET', path: apiOp('Order/getOrderDetail'), send: withSession('Order/getOrderDetail', { vchcode: '999999' }) },
+  { name: 'deletion refused', method: 'GET', path: apiOp('Order/DelteBill'), send: withSession('Order/DelteBill', { vchcode: '999999' }) },
+  { name: 'receipt refused', method: 'GET', path: apiOp('Order/finishBill'), send: withSession('Order/finishBill', { vchcode: '999999' }) },
+  { name: 'monthly statement', method: 'GET', path: apiOp('Order/getBtypeBill'), send: withSession('Order/getBtypeBill') },
   { name: 'page-number bar', method: 'GET', path: '/{segment}/wap/inc_page.php', send: () => s.app.inject({ method: 'GET', url: '/demo/wap/inc_page.php?totalRows=45&totalPage=3&pagenum=2' }).then(answerOf) },
   { name: 'page-number bar without counts', method: 'GET', path: '/{segment}/wap/inc_page.php', send: () => s.app.inject({ method: 'GET', url: '/demo/wap/inc_page.php' }).then(answerOf) },
   { name: 'picture upload', method: 'POST', path: '/{segment}/plugin/kinder/php/upload_json.php', send: pictureUpload },
