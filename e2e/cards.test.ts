@@ -251,7 +251,7 @@ describe('product cards in the browser', () => {
     await card.locator('input.qty-box').blur()
     const alert = page.locator('.dlg-box')
     await expect.poll(() => alert.innerText()).toContain('现货库存不足，须等待生产，请谨慎下单！')
-    const tip = page.locator('.dlg-tip', { hasText: '成功' })
+    const tip = page.locator('.dlg-tip', { hasText: '购物车' })
     await tip.waitFor()
     await page.waitForTimeout(350)
     const a = (await alert.boundingBox())!
