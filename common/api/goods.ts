@@ -24,10 +24,16 @@ export interface QueryCriteriaParams extends SessionParams {
   parentno?: Text
 }
 
-/** The distinct values of one facet in a category; an unknown `type` answers `status` 1 and a message (400). */
+/** The distinct values of one facet in a category. */
 export interface FacetValueList {
   status: number
   cat_info: string[]
+}
+
+/** An unknown `type`: `status` 1 and the reason, with a 400. */
+export interface FacetRefusal {
+  status: 1
+  message: string
 }
 
 /**
@@ -122,7 +128,7 @@ export interface OneGoods {
 
 export interface GoodsEndpoints {
   'Goods/getNextCatList': Endpoint<NextCatListParams, CategoryList>
-  'Goods/getQueryCriteria': Endpoint<QueryCriteriaParams, FacetValueList>
+  'Goods/getQueryCriteria': Endpoint<QueryCriteriaParams, FacetValueList | FacetRefusal>
   'Goods/goodsList': Endpoint<GoodsListParams, GoodsList>
   'Goods/getOneGoods': Endpoint<OneGoodsParams, OneGoods>
 }

@@ -3,9 +3,9 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { contractSchemas } from './answers.js'
 
-const { file, type } = workerData as { file: string; type: string }
+const { file, type, tsconfig } = workerData as { file: string; type: string; tsconfig: string }
 try {
-  parentPort!.postMessage({ ok: contractSchemas(file, type) })
+  parentPort!.postMessage({ ok: contractSchemas(file, type, tsconfig) })
 } catch (err) {
-  parentPort!.postMessage({ error: String((err as Error)?.stack ?? err) })
+  parentPort!.postMessage({ error: String((err as Error)?.message ?? err) })
 }

@@ -1,5 +1,10 @@
-// What the description covers: the ordering API's endpoint map and the seller website's two
-// services, both from the shared contract.
-import type { ApiEndpoints as OrderingApi, WebsiteEndpoints } from '@common/api'
+// What the description is drawn from: the ordering API's endpoint map, the seller website's
+// services, and the refusal every endpoint may answer.
+import type { ApiEndpoints, RefusalAnswer, WebsiteEndpoints } from '@common/api'
 
-export interface ApiEndpoints extends OrderingApi, WebsiteEndpoints {}
+export interface DescribedEndpoints extends ApiEndpoints, WebsiteEndpoints {}
+
+export interface DescribedContract {
+  endpoints: DescribedEndpoints
+  refusal: RefusalAnswer
+}

@@ -11,14 +11,6 @@ export interface Described {
   unchecked: string[]
 }
 
-// Every refusal of the server, whatever the route: a JSON `message` for the user, with
-// the few extra fields some answers keep (`status`, `error`).
-const REFUSAL: JsonSchema = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-  required: ['message'],
-}
-
 const SEGMENT: JsonSchema = { type: 'string', pattern: '^[a-z0-9][a-z0-9_-]{0,39}$' }
 
 const openapiPath = (url: string) => url.replace(/:([A-Za-z_]+)/g, '{$1}').replace(/\/\*$/, '/{path}')
@@ -35,7 +27,8 @@ function fieldsOf(schema: JsonSchema | undefined, components: Record<string, Jso
   return { props: (s.properties as Props | undefined) ?? {}, required: (s.required as string[] | undefined) ?? [] }
 }
 
-function operation(route: RegisteredRoute, entry: { params: JsonSchema; answer: JsonSchema } | undefined, components: Record<string, JsonSchema>) {
+function operation(route: RegisteredRoute, entry: { params: JsonSchema; answer: JsonSchema } | undefined, contract: ContractSchemas) {
+  const { components } = contract
   // The route's own field schema is what the server checks; the contract speaks for routes without one.
   const source = route.fields ?? entry?.params
   const { props, required } = fieldsOf(source, components)
@@ -62,7 +55,11 @@ function operation(route: RegisteredRoute, entry: { params: JsonSchema; answer: 
       ? { description: 'answer', content: { [media]: { schema: { type: 'string' } } } }
       : { description: 'answer', content: { 'application/json': { schema: entry.answer } } }
   }
-  const refusal = { description: 'refused or malformed request', content: { 'application/json': { schema: { $ref: '#/components/schemas/Refusal' } } } }
+  // A refusal is the shared one, or one of the shapes the endpoint declares in its answer's
+  // union (the login's `error` -1, the upload's `error` 1).
+  const own = entry && Array.isArray(resolve(entry.answer, components).anyOf)
+  const refused = own ? { anyOf: [contract.refusal, entry.answer] } : contract.refusal
+  const refusal = { description: 'refused or malformed request', content: { 'application/json': { schema: refused } } }
   op.responses = { 200: ok, '4XX': refusal, '5XX': { ...refusal, description: 'server failure (no details)' } }
   return op
 }
@@ -83,7 +80,7 @@ export function describeApi(routes: RegisteredRoute[], contract: ContractSchemas
       }
     }
     const path = openapiPath(route.url)
-    paths[path] = { ...paths[path], [route.method.toLowerCase()]: operation(route, entry, contract.components) }
+    paths[path] = { ...paths[path], [route.method.toLowerCase()]: operation(route, entry, contract) }
   }
   const routed = new Set(routes.map((r) => r.key))
   const document = {
@@ -98,7 +95,7 @@ export function describeApi(routes: RegisteredRoute[], contract: ContractSchemas
     },
     servers: [{ url: meta.origin }],
     paths,
-    components: { schemas: { ...contract.components, Refusal: REFUSAL } },
+    components: { schemas: contract.components },
   }
   return { document, missing, unrouted: [...contract.endpoints.keys()].filter((k) => !routed.has(k)), unchecked }
 }

@@ -10,19 +10,23 @@ import { publicOrigin } from '../http/tenant.js'
 
 export { collectRoutes } from './routes.js'
 
-/** The contract's endpoint map: the file and the interface that joins every controller's endpoints. */
+/**
+ * The contract: the file and the type that holds every endpoint and the refusal, and the
+ * compiler settings that resolve `@common/...`.
+ */
 export const contractSource = () => ({
   file: fileURLToPath(new URL('./contract.ts', import.meta.url)),
-  type: 'ApiEndpoints',
+  type: 'DescribedContract',
+  tsconfig: fileURLToPath(new URL('../../../tsconfig.json', import.meta.url)),
 })
 
 /** Where the description is served. */
 export const OPENAPI_PATH = '/openapi.json'
 
-function generateInWorker(file: string, type: string): Promise<ContractSchemas> {
+function generateInWorker(source: ReturnType<typeof contractSource>): Promise<ContractSchemas> {
   return new Promise((resolve, reject) => {
     // The worker runs the TypeScript sources as the server does, through tsx.
-    const worker = new Worker(new URL('./contract-worker.mjs', import.meta.url), { workerData: { file, type } })
+    const worker = new Worker(new URL('./contract-worker.mjs', import.meta.url), { workerData: source })
     worker.once('message', (m: { ok?: ContractSchemas; error?: string }) => {
       void worker.terminate()
       if (m.ok) resolve(m.ok)
@@ -44,8 +48,7 @@ const version = (): string => {
 export function openapiRoutes(app: FastifyInstance, deps: RouteDeps, routes: RegisteredRoute[]) {
   let contract: Promise<ContractSchemas> | undefined
   const describe = async (origin: string): Promise<Described> => {
-    const { file, type } = contractSource()
-    contract ??= generateInWorker(file, type)
+    contract ??= generateInWorker(contractSource())
     contract.catch(() => { contract = undefined }) // a failed generation is tried again next time
     return describeApi(routes, await contract, { origin, version: version() })
   }

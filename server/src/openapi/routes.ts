@@ -1,8 +1,10 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import type { JsonSchema } from './answers.js'
 
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const
+
 export interface RegisteredRoute {
-  method: 'GET' | 'POST'
+  method: (typeof METHODS)[number]
   /** Fastify's address, e.g. /:segment/mobile/api/Goods/goodsList */
   url: string
   /** The endpoint's key in the contract: "Goods/goodsList", or the path under the seller. */
@@ -12,7 +14,7 @@ export interface RegisteredRoute {
   fields?: JsonSchema
 }
 
-const API = /^\/:segment\/mobile\/api\/([A-Za-z]+\/[A-Za-z]+)$/
+const API = /^\/:segment\/mobile\/api\/([A-Za-z0-9_]+\/[A-Za-z0-9_]+)$/
 const UNDER_SELLER = /^\/:segment\/(.+)$/
 
 /** The route's place in the description; routes outside a seller (the app's own files) have none. */
@@ -30,8 +32,8 @@ export function classify(url: string): Pick<RegisteredRoute, 'key' | 'kind'> | n
 export function collectRoutes(app: FastifyInstance): RegisteredRoute[] {
   const routes: RegisteredRoute[] = []
   app.addHook('onRoute', (route: RouteOptions) => {
-    for (const method of [route.method].flat().filter((m): m is 'GET' | 'POST' => m === 'GET' || m === 'POST')) {
-      // HEAD mirrors GET and is left out
+    // HEAD mirrors GET and OPTIONS answers the browser's preflight: both are left out
+    for (const method of [route.method].flat().filter((m): m is RegisteredRoute['method'] => (METHODS as readonly string[]).includes(m))) {
       const place = classify(route.url ?? '')
       if (!place) continue
       const schema = route.schema as { querystring?: JsonSchema; body?: JsonSchema } | undefined
