@@ -260,4 +260,28 @@ describe('product cards in the browser', () => {
     await snap(page, 'card-toast-beside-alert')
     await context.close()
   })
+
+  it('at 360 px a card with a split unit keeps its quantity row, "确定" included, on one line', async () => {
+    const context = await e.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(e.origin + '/')
+    await logIn(page)
+    await page.locator('.tabbar-item', { hasText: '产品' }).click()
+    const rows = page.locator('[data-page="products"] .product-card')
+    await rows.nth(19).waitFor()
+    // the demo customer's line of 12.5 in boxes of 5 with the basic unit as split unit
+    const card = rows.filter({ has: page.locator('.ch-bubble', { hasText: /^12\.5$/ }) }).first()
+    await card.locator('.card-head').click()
+    await card.locator('input.qty-split').waitFor()
+    const top = async (sel: string) => (await card.locator(sel).boundingBox())!
+    const box = await top('input.qty-box')
+    const ok = await top('.cb-ok')
+    const split = await top('input.qty-split')
+    expect(Math.abs(ok.y + ok.height / 2 - (box.y + box.height / 2))).toBeLessThan(4)
+    expect(Math.abs(split.y - box.y)).toBeLessThan(4)
+    expect(await card.locator('.cb-note').innerText()).toBe('（12.5千支）')
+    await card.locator('.cb-qty').scrollIntoViewIfNeeded()
+    await snap(page, 'card-qty-row-360')
+    await context.close()
+  })
 })

@@ -272,4 +272,19 @@ describe('catalogue in the browser', () => {
     expect(await page.evaluate(() => document.body.classList.contains('app-closed'))).toBe(false)
     await context.close()
   })
+
+  it('home at 390 px: long category names wrap whole; no hotline and no contact leave no empty card', async () => {
+    const { page, context } = await e.phone()
+    await page.route('**/CompanyInfos/getCompanyInfos*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Phone: '', Addess: '', AcountPicData: '' }) }))
+    await page.reload()
+    const home = frame(page, 'index')
+    await expect.poll(() => home.locator('.cat-l2').count()).toBeGreaterThan(5)
+    expect(await home.locator('.home-service').count()).toBe(0)
+    for (const el of await home.locator('.cat-l2').all()) {
+      expect(await el.evaluate((n) => n.scrollWidth <= n.clientWidth + 1)).toBe(true)
+    }
+    await home.locator('.cat-l2', { hasText: '内六角圆柱头螺钉' }).scrollIntoViewIfNeeded()
+    await snap(page, 'home-tree-long-names')
+    await context.close()
+  })
 })
