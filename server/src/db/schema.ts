@@ -348,6 +348,17 @@ export interface ProductsFtsTable {
   fullname: string
 }
 
+export interface PromotionTable {
+  id: Generated<number>
+  seller_id: string
+  category_no: number // the category under promotion (Ptypeid)
+  name: string // the promotion's own name and terms (PromotionFullNmae)
+  picture: string | null // path below the seller's file area
+  bdate: string // first day, "YYYY-MM-DD"
+  edate: string // last day, included
+  sort: number
+}
+
 export interface Database {
   sellers: SellerTable
   companies: CompanyTable
@@ -373,4 +384,5 @@ export interface Database {
   catalogue_facets: CatalogueFacetTable
   catalogue_versions: CatalogueVersionTable
   products_fts: ProductsFtsTable
+  promotions: PromotionTable
 }

@@ -43,9 +43,9 @@ function whereOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditio
     parts.push(sql`p.id = ${q.goodsId}`)
     return sql<SqlBool>`${sql.join(parts, sql` AND `)}`
   }
+  // Every path below "/1/12/" sorts at or after it and before "/1/120" ("0" follows "/").
+  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
   if (q.categoryNo !== ROOT_CATEGORY) {
-    // Every path below "/1/12/" sorts at or after it and before "/1/120" ("0" follows "/").
-    const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
     const cat = sql`FROM categories WHERE seller_id = ${sellerId} AND baseno = ${q.categoryNo}`
     parts.push(sql`${path} >= (SELECT path ${cat})`, sql`${path} < (SELECT substr(path, 1, length(path) - 1) || '0' ${cat})`)
   }
@@ -54,7 +54,11 @@ function whereOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditio
     parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
   }
   for (const w of facets.words) parts.push(wordWhere(dialectOf(k), w))
-  if (q.promotionOnly) parts.push(sql`p.hd = 1`)
+  if (q.promotionOnly) {
+    parts.push(sql`p.hd = 1`)
+    const within = q.promotionPaths.map((from) => sql`(${path} >= ${from} AND ${path} < ${from.slice(0, -1) + '0'})`)
+    parts.push(sql`(${sql.join(within, sql` OR `)})`)
+  }
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
   return sql<SqlBool>`${sql.join(parts, sql` AND `)}`
 }
@@ -66,7 +70,7 @@ function whereOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditio
  */
 export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery): Promise<ProductPage> {
   const conditions = q.goodsId === null ? await facetConditions(k, sellerId, q) : { exact: [], words: [] }
-  if (conditions === null) return EMPTY
+  if (conditions === null || (q.promotionOnly && q.goodsId === null && q.promotionPaths.length === 0)) return EMPTY
   const where = whereOf(k, sellerId, q, conditions)
   const order = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
   const offset = (q.page - 1) * q.pageSize
