@@ -1,3 +1,4 @@
+import { numberToPlain } from '@common/decimal'
 import type { Reply } from '@common/api'
 import type { UploadAnswer } from '@common/api/website'
 import { platform } from '../platform'
@@ -13,9 +14,15 @@ export type Params = Array<[string, ParamValue]> | Record<string, ParamValue>
 export const PLAIN_TIMEOUT_MS = 30_000
 const LIMITED_TIMEOUT_MS = 20_000
 
+/** A number is written in its shortest plain decimal form, never with an exponent. */
+function valueText(v: ParamValue): string {
+  if (v === null || v === undefined) return ''
+  return typeof v === 'number' && Number.isFinite(v) ? numberToPlain(v) : String(v)
+}
+
 function pairs(params: Params | undefined): Array<[string, string]> {
   const list = Array.isArray(params) ? params : Object.entries(params ?? {})
-  return list.map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)])
+  return list.map(([k, v]) => [k, valueText(v)])
 }
 
 /** A fresh random fraction between 0 and 1, so that no cache answers the request. */

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { CartWriteAnswer, CartWriteParams } from '@common/api/order'
+import { isDecimal } from '@common/decimal'
+import { QTY_TEXTS } from '@common/qtyrule'
 import { apiRoute, type ApiContext, type RouteDeps } from '../http/tenant.js'
 import { requireUser, type Customer } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
@@ -26,7 +28,7 @@ export const CART_TEXTS = {
 // price, amount and is_skill are accepted and ignored: the server prices the line itself.
 const CART_FIELDS: FieldSpec<CartWriteParams> = {
   access_token: 'token', user_id: 'id', user_type: 'text', goods_id: 'id', goods_unit: 'id',
-  qty: 'decimal', price: 'text', amount: 'text', dly_order: 'ids', cart_status: 'id', collect_status: 'id',
+  qty: 'text', price: 'text', amount: 'text', dly_order: 'ids', cart_status: 'id', collect_status: 'id',
   is_skill: 'text', comment: 'longtext', CreditTotal: 'text',
 }
 
@@ -38,10 +40,11 @@ function goodsIdOf(p: CartWriteParams): number {
   return id
 }
 
-/** The typed quantity: digits required, the pattern of the schema already holds. */
+/** The typed quantity: digits required; a text that is no decimal gets the rule's own text. */
 function qtyOf(p: CartWriteParams): string {
-  const q = p.qty ?? ''
+  const q = (p.qty ?? '').trim()
   if (!/\d/.test(q)) throw refuse(400, CART_TEXTS.noQty)
+  if (!isDecimal(q)) throw refuse(400, QTY_TEXTS.negative)
   return q
 }
 
