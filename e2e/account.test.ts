@@ -56,7 +56,7 @@ describe('an account from registration to deletion', () => {
   it('registers, resets the password through the outbox, logs in with it, logs out, deletes the account', async () => {
     // The app's service worker may pass a request on past the page's routes while it starts,
     // and the region stand-in is such a route.
-    const { page, context } = await e.phone({ serviceWorkers: 'block' })
+    const { page, context } = await e.phone()
     const problems = watchProblems(page)
     await regionsWhereMissing(page)
 

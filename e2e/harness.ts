@@ -53,7 +53,10 @@ export async function startE2E(opts: { appDir?: string } = {}): Promise<E2E> {
     browser,
     dataDir,
     async phone(options = {}) {
+      // The app's service worker may answer a request before a test's route sees it; only the
+      // installable-app flow, which makes its own context, lets it run.
       const context = await browser.newContext({
+        serviceWorkers: 'block',
         ...options,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,

@@ -49,7 +49,7 @@ describe('information screens in the browser', () => {
   it('notices, documents with the photo browser, contact and the privacy window', async () => {
     // The app's service worker may pass a request on past the page's routes, and the QQ
     // status pictures' stand-in is such a route.
-    const { page, context } = await e.phone({ serviceWorkers: 'block' })
+    const { page, context } = await e.phone()
     // The QQ status pictures live on an outside service; here a local picture stands in.
     const status = await sharp(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="77" height="22"><rect width="77" height="22" rx="4" fill="#12b7f5"/><text x="38" y="15" font-size="12" font-family="Noto Sans CJK SC" text-anchor="middle" fill="#fff">在线咨询</text></svg>')).png().toBuffer()
     await page.route(/\/pa\?p=/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: status }))
