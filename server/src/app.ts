@@ -24,7 +24,7 @@ export interface Server {
 }
 
 export async function buildServer(config: Config, existingDb?: Db): Promise<Server> {
-  const db = existingDb ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, sqliteFile: config.sqliteFile }))
+  const db = existingDb ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, sqliteFile: config.sqliteFile, sqliteSynchronous: config.sqliteSynchronous }))
   await migrateToLatest(db)
   if (config.seedDemo) await seedDemo(db, config)
 

@@ -11,6 +11,8 @@ export interface Config {
   logLevel: string
   /** SQLite file name; tests use one file per suite. */
   sqliteFile?: string
+  /** SQLite's synchronous setting: NORMAL (default) or FULL, which syncs every commit. */
+  sqliteSynchronous?: 'NORMAL' | 'FULL'
   /** Login throttling: failures allowed per window, window and lock in ms. */
   loginMaxFailures: number
   loginWindowMs: number
@@ -39,6 +41,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginLockMs: 15 * 60_000,
     hashMemoryKiB: 19456,
     hashPasses: 2,
+    sqliteSynchronous: env.SQLITE_SYNCHRONOUS === 'FULL' ? 'FULL' : undefined,
+    sqliteFile: env.SQLITE_FILE || undefined,
     seedDemo: env.SEED_DEMO !== '0',
     seedScale: Number(env.SEED_SCALE || 1),
   }

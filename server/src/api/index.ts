@@ -8,6 +8,9 @@ import { advertiseRoutes } from './advertise.js'
 import { companyInfosRoutes } from './companyinfos.js'
 import { pingRoutes } from './ping.js'
 import { orderRoutes } from './order.js'
+import { checkoutRoutes } from './checkout.js'
+import { addressRoutes } from './addresses.js'
+import { regionRoutes } from './regions.js'
 
 /** Every controller module, registered in this order. */
 export const controllers: Array<(app: FastifyInstance, deps: RouteDeps) => void> = [
@@ -19,4 +22,7 @@ export const controllers: Array<(app: FastifyInstance, deps: RouteDeps) => void>
   companyInfosRoutes,
   pingRoutes,
   orderRoutes,
+  checkoutRoutes,
+  addressRoutes,
+  regionRoutes,
 ]

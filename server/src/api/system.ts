@@ -7,6 +7,8 @@ export interface SysInfo {
   IntegralRate: string
   Web_Order_IsUpFile: number
   PayTimeLimit: string
+  /** Offline-payment reduction rate, applied when Web_Order_PayFerential is above 0. */
+  yhkrate: string
 }
 
 export function sysInfoOf(seller: Seller): SysInfo {
@@ -16,6 +18,7 @@ export function sysInfoOf(seller: Seller): SysInfo {
     IntegralRate: seller.integral_rate,
     Web_Order_IsUpFile: seller.is_up_file,
     PayTimeLimit: seller.pay_time_limit,
+    yhkrate: seller.yhk_rate,
   }
 }
 

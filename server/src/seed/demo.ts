@@ -2,6 +2,7 @@ import type { Config } from '../config.js'
 import type { Db } from '../db/connect.js'
 import { hashPassword } from '../domain/passwords.js'
 import { seedCatalogue } from './catalogue.js'
+import { seedCheckoutDemo } from './checkout-demo.js'
 
 export const DEMO_PASSWORD_ENV = 'DEMO_PASSWORD'
 
@@ -102,5 +103,6 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
       }
     })
     await seedCatalogue(db, s.id, s.segment, config)
+    await seedCheckoutDemo(db, s.id, s.segment, config)
   }
 }
