@@ -6,6 +6,7 @@ import type { Composition, TabDef, WindowDef } from './core/shell/composition'
 import LoginWindow from './core/login/LoginWindow.vue'
 import { placeholderPage } from './placeholder/placeholder'
 import { cataloguePages } from './catalogue/pages'
+import { cartPages } from './cart/pages'
 import homeOff from './images/tab-home.svg'
 import homeOn from './images/tab-home-on.svg'
 import productsOff from './images/tab-products.svg'
@@ -17,10 +18,7 @@ import ordersOn from './images/tab-orders-on.svg'
 import userOff from './images/tab-user.svg'
 import userOn from './images/tab-user-on.svg'
 
-// Placeholders until cart/, orders/, account/ and info/ export their own page lists.
-const cartPages: PageDef[] = [
-  placeholderPage({ name: 'usercart', title: '购物车结算', gate: 'A', tab: 2, refresh: true }),
-]
+// Placeholders until orders/, account/ and info/ export their own page lists.
 const orderPages: PageDef[] = [
   placeholderPage({ name: 'userorder', title: '我的订单', gate: 'A', tab: 3, refresh: true, list: true }),
   placeholderPage({ name: 'userordersend', title: '出货单', gate: 'A', tab: 3, refresh: true, list: true }),
@@ -29,7 +27,6 @@ const orderPages: PageDef[] = [
 ]
 const accountPages: PageDef[] = [
   placeholderPage({ name: 'userindex', title: '个人中心', gate: 'B', tab: null, refresh: false }),
-  placeholderPage({ name: 'useraddress', title: '地址管理', gate: 'A', tab: 4, refresh: true }),
   placeholderPage({ name: 'userinfo', title: '个人信息', gate: 'A', tab: 4, refresh: true }),
 ]
 const infoPages: PageDef[] = [
