@@ -8,6 +8,7 @@ import { checkNumber } from '../core/inputs'
 import type { Generation } from '../core/superseded'
 import type { PageContext } from '../core/shell/context'
 import { QTY_CHECKS, runQtyCheck } from '../catalogue/card/checkqty'
+import { getOneGoods } from '../catalogue/card/requests'
 import { entryQuantity, positive, prefillFields, shownCartQty, wholeBoxes } from '../catalogue/card/quantity'
 import { NETWORK_TOAST, type CartPricing } from './pricing'
 import type { CartLine, CartState } from './state'
@@ -84,10 +85,9 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
 
   function getfav(i: number): void {
     const line = state.lines[i]
-    api.get<{ goods_info?: { is_collection?: number | string } }>('/Goods/getOneGoods', { user_id: getItem('uid'), goods_id: line.entry.BaseNo })
-      .then(load.keep((answer) => {
-        line.fav = Number(answer?.goods_info?.is_collection ?? 0) || 0
-      }))
+    getOneGoods(line.entry.BaseNo).then(load.keep((answer) => {
+      line.fav = Number(answer?.goods_info?.is_collection ?? 0) || 0
+    }))
   }
 
   let focusText = ''
