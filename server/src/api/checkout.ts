@@ -12,7 +12,7 @@ import { cartIds, namedCartLines, priceNamedLines } from '../domain/checkout/lin
 import { availableCoupons } from '../domain/checkout/coupons.js'
 import { billPromotion } from '../domain/checkout/promotions.js'
 import { freightFee, logisticsOption, logisticsOptions } from '../domain/checkout/freight.js'
-import { offlineAccount, tokenUserId } from '../domain/checkout/party.js'
+import { tokenUserId } from '../domain/checkout/party.js'
 import { placeOrder, type OrderPost } from '../domain/checkout/place-order.js'
 import { cartFigures } from '../../../common/pricing.js'
 import type { AddOrderAnswer, BillFavourableAnswer, CartEntry, CartListAnswer } from '../../../common/api/order.js'
@@ -122,13 +122,12 @@ export function checkoutRoutes(app: FastifyInstance, deps: RouteDeps) {
 
   apiRoute(app, deps, 'POST', 'Order/addOrder', { fields: ORDER_FIELDS, required: ['dly_order'] }, async (ctx, p): Promise<AddOrderAnswer> => {
     const u = await requireUser(ctx, p)
-    const k = ctx.db.kysely
     const s = ctx.seller
-    const outcome = await placeOrder(k, {
-      owner: ownerOf(ctx, u), segment: s.segment, origin: ctx.origin, discount: await gradeDiscount(k, s.id, u.grade_id),
+    const outcome = await placeOrder(ctx.db, {
+      owner: ownerOf(ctx, u), segment: s.segment, origin: ctx.origin, gradeId: u.grade_id,
       isNeedPay: u.is_need_pay === 1, reachPayEnable: Number(u.reach_pay_enable) === 1, noCharge: u.no_charge === 1,
       allowBelowzero: s.allow_belowzero === 1, payFerential: s.pay_ferential, yhkRate: s.yhk_rate, integralRate: s.integral_rate,
-      isUpFile: s.is_up_file === 1, payTimeLimit: s.pay_time_limit, offlineAccount: await offlineAccount(k, s.id),
+      isUpFile: s.is_up_file === 1, payTimeLimit: s.pay_time_limit,
     }, orderPost(p))
     if (outcome.kind === 'refused') throw refuse(outcome.status, outcome.message)
     return { message: '下单成功', vchcode: outcome.vchcode, Number: outcome.number }

@@ -4,6 +4,8 @@
 // are its own figure. Posting lines that already made an order answers that order.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
+import type { Db } from '../../db/connect.js'
+import { transactionUnit } from '../../db/commit-group.js'
 import type { CartOwner } from '../cart.js'
 import { compare, mulText } from '../../../../common/decimal.js'
 import { cartFigures, OFFLINE_PAY, CASH_ON_DELIVERY, paidFlag, payable, payTypeCodes, payTypeOfCodes } from '../../../../common/pricing.js'
@@ -15,6 +17,8 @@ import { freightFee, logisticsOption } from './freight.js'
 import { reserveStock } from './stock.js'
 import { insertOrder, orderOfCartLines } from './orders.js'
 import { isStoredPicture, uploadPathOf } from './voucher.js'
+import { offlineAccount } from './party.js'
+import { gradeDiscount } from '../cart-line.js'
 
 export const ORDER_TEXTS = {
   placed: '下单成功',
@@ -62,7 +66,8 @@ export interface OrderParty {
   segment: string
   /** Origin under which this server's website stores pictures. */
   origin: string
-  discount: string
+  /** The customer's grade; its discount prices the lines. */
+  gradeId: number | null
   isNeedPay: boolean
   reachPayEnable: boolean
   noCharge: boolean
@@ -72,8 +77,6 @@ export interface OrderParty {
   integralRate: string
   isUpFile: boolean
   payTimeLimit: string
-  /** The seller's offline-account content: offline payment is offered only when it is not empty. */
-  offlineAccount: string
 }
 
 export type PlaceOutcome =
@@ -102,11 +105,12 @@ const sameAmount = (a: string, b: string) => {
 
 const HOUR = 3_600_000
 
-export async function placeOrder(k: Kysely<Database>, party: OrderParty, post: OrderPost, now = Date.now()): Promise<PlaceOutcome> {
+export async function placeOrder(db: Db, party: OrderParty, post: OrderPost, now = Date.now()): Promise<PlaceOutcome> {
+  const k = db.kysely
   const ids = orderIds(post.dly_order)
   if (ids.length === 0) return { kind: 'refused', status: 422, message: ORDER_TEXTS.noLines }
   try {
-    const placed = await k.transaction().execute((trx) => placeIn(trx, party, post, ids, now))
+    const placed = await transactionUnit(db, (trx) => placeIn(trx, party, post, ids, now))
     return { kind: 'placed', ...placed, again: false }
   } catch (e) {
     if (e instanceof ClaimConflict) return earlierOrder(k, party.owner, ids)
@@ -136,11 +140,11 @@ async function placeIn(trx: Transaction<Database>, party: OrderParty, post: Orde
   if (claimed.length !== ids.length) throw new ClaimConflict()
   const named = await withProducts(trx, o.sellerId, claimed, ids)
   if (named.length !== ids.length) throw refuse(409, ORDER_TEXTS.changed)
-  const lines = priceNamedLines(named, party.discount)
+  const lines = priceNamedLines(named, await gradeDiscount(trx, o.sellerId, party.gradeId))
 
   const address = await findAddress(trx, o, Number(post.address_id) || 0)
   if (!address) throw refuse(422, ORDER_TEXTS.noAddress)
-  const payTypeChosen = checkPayType(party, post)
+  const payTypeChosen = await checkPayType(trx, party, post)
   const voucher = await checkVoucher(trx, party, post, payTypeChosen)
   const option = await logisticsOption(trx, o.sellerId, Number(post.th_type || post.logistics_id) || 0)
   if (!option) throw refuse(422, ORDER_TEXTS.noLogistics)
@@ -180,7 +184,7 @@ async function placeIn(trx: Transaction<Database>, party: OrderParty, post: Orde
   if (!sameAmount(post.pay_total, pay.payable) || !sameAmount(post.pay_preferential, pay.yhkyh)) throw refuse(422, ORDER_TEXTS.payTotal)
 
   for (const l of lines) {
-    if (!(await reserveStock(trx, o.sellerId, l.goods_id, l.qty, party.allowBelowzero))) throw refuse(409, ORDER_TEXTS.stock(l.fullname))
+    if (!(await reserveStock(trx, o.sellerId, l.goods_id, l.qty, party.allowBelowzero, l.stock))) throw refuse(409, ORDER_TEXTS.stock(l.fullname))
   }
 
   const paid = paidFlag(pay.payable)
@@ -211,13 +215,14 @@ const orderLine = (l: PricedLine) => ({
 })
 
 /** The pay type of the screen the codes stand for, if this customer and seller offer it. */
-function checkPayType(party: OrderParty, post: OrderPost): string {
+async function checkPayType(trx: Transaction<Database>, party: OrderParty, post: OrderPost): Promise<string> {
   const chosen = payTypeOfCodes(post.pay_type, post.reach_pay)
   const codes = payTypeCodes(chosen)
   if (codes.pay_type !== post.pay_type || codes.reach_pay !== (post.reach_pay || '0')) throw refuse(422, ORDER_TEXTS.payTypeUnknown)
   if (chosen === '' && party.isNeedPay) throw refuse(422, ORDER_TEXTS.noPayType)
   if (chosen === CASH_ON_DELIVERY && (party.isNeedPay || !party.reachPayEnable)) throw refuse(422, ORDER_TEXTS.payTypeUnknown)
-  if (chosen === OFFLINE_PAY && party.offlineAccount.trim() === '') throw refuse(422, ORDER_TEXTS.payTypeUnknown)
+  // Offline payment is offered only while the seller shows its account details.
+  if (chosen === OFFLINE_PAY && (await offlineAccount(trx, party.owner.sellerId)).trim() === '') throw refuse(422, ORDER_TEXTS.payTypeUnknown)
   if (chosen === 'AP' || chosen === 'WeChat') throw refuse(422, ORDER_TEXTS.payTypeUnknown)
   return chosen
 }
