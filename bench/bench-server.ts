@@ -4,9 +4,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import net from 'node:net'
-import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { seedLarge } from './seed-large.js'
+import { throwawayPostgres } from '../server/test/postgres.js'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const SELLER = { segment: 'demo', id: '1000000000000000001' }
@@ -30,21 +30,6 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** A new database in the cluster of DATABASE_URL, dropped again by the returned function. */
-async function freshPostgres(admin: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const pg = (await import('pg')).default
-  const name = `bench_${randomBytes(5).toString('hex')}`
-  const run = async (text: string) => {
-    const c = new pg.Client({ connectionString: admin })
-    await c.connect()
-    try { await c.query(text) } finally { await c.end() }
-  }
-  await run(`CREATE DATABASE ${name}`)
-  const url = new URL(admin)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
-}
-
 async function waitFor(url: string, child: ChildProcess, ms = 60_000): Promise<void> {
   const until = Date.now() + ms
   while (Date.now() < until) {
@@ -64,7 +49,7 @@ async function waitFor(url: string, child: ChildProcess, ms = 60_000): Promise<v
 export async function startBenchServer(products: number, log = (line: string) => console.log(line)): Promise<BenchServer> {
   const dataDir = process.env.BENCH_DATA_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'))
   const admin = process.env.DATABASE_URL
-  const pg = admin ? await freshPostgres(admin) : undefined
+  const pg = admin ? await throwawayPostgres(admin, 'bench') : undefined
   log(`seeding ${products} products into ${pg ? 'PostgreSQL' : `SQLite in ${dataDir}`} …`)
   const seeded = await seedLarge({ dataDir, databaseUrl: pg?.url, products })
   log(`seeded ${seeded.products} products in ${seeded.seconds.toFixed(1)} s`)

@@ -29,7 +29,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 try {
   const db = await openDatabase({ dataDir })
   await migrateToLatest(db)
-  await seedDemo(db, { ...readConfig({}), dataDir })
+  await seedDemo(db.kysely, { ...readConfig({}), dataDir })
   const k = db.kysely
   const customer = await k.selectFrom('customers').innerJoin('grades', 'grades.id', 'customers.grade_id')
     .select(['customers.id', 'customers.seller_id', 'grades.discount']).where('customers.account', '=', ACCOUNT).executeTakeFirstOrThrow()

@@ -19,7 +19,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-orders-'))
 try {
   const db = await openDatabase({ dataDir })
   await migrateToLatest(db)
-  await seedDemo(db, { ...readConfig({}), dataDir })
+  await seedDemo(db.kysely, { ...readConfig({}), dataDir })
   const prepared = await prepareOrders(db, { customers: CUSTOMERS, ordersPerCustomer: ORDERS_EACH, linesPerOrder: 2 })
   await db.close()
   const server = await startServerOn(dataDir, { SQLITE_SYNCHRONOUS: process.env.BENCH_SYNC ?? 'FULL', DATABASE_URL: '' })

@@ -20,7 +20,7 @@ export async function seedLarge(opts: LargeSeed): Promise<{ seconds: number; pro
   try {
     const started = performance.now()
     await migrateToLatest(db)
-    await seedDemo(db, config)
+    await seedDemo(db.kysely, config)
     const seconds = (performance.now() - started) / 1000
     const row = await db.kysely.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('seller_id', '=', '1000000000000000001').executeTakeFirstOrThrow()

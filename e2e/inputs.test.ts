@@ -33,7 +33,7 @@ describe('the seller website from the browser', () => {
       img.src = url
       await img.decode()
       return { type: head.headers.get('content-type'), nosniff: head.headers.get('x-content-type-options'), w: img.naturalWidth, h: img.naturalHeight }
-    }, answer.body.url)
+    }, `${e.origin}/demo${answer.body.url}`) // the website base followed by url, as the app builds it
     expect(shown).toEqual({ type: 'image/jpeg', nosniff: 'nosniff', w: 320, h: 240 })
 
     const refused = await page.evaluate(async () => {

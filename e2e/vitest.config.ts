@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config'
+import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
+  // The server under test imports `@common/...`, as the app does.
+  resolve: { alias: { '@common': fileURLToPath(new URL('../common', import.meta.url)) } },
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',

@@ -7,6 +7,7 @@ import LoginWindow from './core/login/LoginWindow.vue'
 import { placeholderPage } from './placeholder/placeholder'
 import { cataloguePages } from './catalogue/pages'
 import { cartPages } from './cart/pages'
+import { orderPages } from './orders/pages'
 import homeOff from './images/tab-home.svg'
 import homeOn from './images/tab-home-on.svg'
 import productsOff from './images/tab-products.svg'
@@ -18,13 +19,7 @@ import ordersOn from './images/tab-orders-on.svg'
 import userOff from './images/tab-user.svg'
 import userOn from './images/tab-user-on.svg'
 
-// Placeholders until orders/, account/ and info/ export their own page lists.
-const orderPages: PageDef[] = [
-  placeholderPage({ name: 'userorder', title: '我的订单', gate: 'A', tab: 3, refresh: true, list: true }),
-  placeholderPage({ name: 'userordersend', title: '出货单', gate: 'A', tab: 3, refresh: true, list: true }),
-  placeholderPage({ name: 'userorderbill', title: '对账单', gate: 'A', tab: 3, refresh: true }),
-  placeholderPage({ name: 'userorderview', title: '订单详情', gate: 'A', tab: 3, refresh: false }),
-]
+// Placeholders until account/ and info/ export their own page lists.
 const accountPages: PageDef[] = [
   placeholderPage({ name: 'userindex', title: '个人中心', gate: 'B', tab: null, refresh: false }),
   placeholderPage({ name: 'userinfo', title: '个人信息', gate: 'A', tab: 4, refresh: true }),

@@ -1,5 +1,39 @@
-// Order controller: the cart listing, the whole-order discount and the order post.
-// Parameters arrive as text; answers keep the server's field names and letter case.
+import type { Endpoint, SessionParams, Text } from './wire'
+
+/** Answer of the cart and favourite writes: `message` contains "成功" exactly when the write took effect. */
+export interface CartWriteAnswer {
+  message: string
+  /** The record written. */
+  DlyOrder?: number
+}
+
+export interface CartCategoryQtyAnswer {
+  qty: number
+}
+
+/**
+ * The fields of a cart-store write. `price`, `amount` and `is_skill` are accepted and
+ * ignored: the server prices the line itself.
+ */
+export interface CartWriteParams extends SessionParams {
+  user_type?: Text
+  goods_id?: Text
+  goods_unit?: Text
+  qty?: Text
+  price?: Text
+  amount?: Text
+  /** Record ids, "12," or "12,13,". */
+  dly_order?: Text
+  cart_status?: Text
+  collect_status?: Text
+  is_skill?: Text
+  comment?: Text
+  CreditTotal?: Text
+}
+
+export type AddCartParams = CartWriteParams
+export type UpdateCartParams = CartWriteParams & { dly_order: Text }
+export type DelCartParams = CartWriteParams & { dly_order: Text }
 
 /** One record of the cart store as `/Order/getCartList` lists it (cart line or favourite). */
 export interface CartEntry {
@@ -37,24 +71,20 @@ export interface CartEntry {
   comment: string
 }
 
-export interface CartListParams {
-  access_token: string
-  user_id: string
+export interface CartListParams extends SessionParams {
   /** "g": the cart, "s": the favourites. */
-  type: 'g' | 's'
+  type: Text
 }
 
 /** An empty array, or one element carrying the entries. */
 export type CartListAnswer = [] | [{ CartList: CartEntry[] }]
 
-export interface BillFavourableParams {
-  access_token: string
-  user_id: string
-  vchcode: string
+export interface BillFavourableParams extends SessionParams {
+  vchcode?: Text
   /** Goods total. */
-  alltotal: string
+  alltotal?: Text
   /** Cart ids, each followed by ",". */
-  dlyorderstr: string
+  dlyorderstr?: Text
 }
 
 export interface BillFavourableAnswer {
@@ -67,39 +97,37 @@ export interface BillFavourableAnswer {
   }
 }
 
-/** The order record, every field in the order the app sends it. */
-export interface AddOrderParams {
-  access_token: string
-  user_id: string
-  etype_id: string
-  pay_total: string
-  vchcode: string
-  all_amount: string
-  j_status: string
-  p_status: string
-  dly_order: string
-  PromotionID: string
-  address_id: string
-  ticket_total: string
-  ticket_id: string
-  comment: string
-  pay_type: string
-  gift_ids: string
-  bill_promotid: string
-  preferential: string
-  th_ktypeid: string
-  th_type: string
-  logistics_id: string
-  pay_voucher: string
-  paytime_limit: string
-  freight_total: string
-  pay_preferential: string
-  reach_pay: string
-  CreditTotal: string
-  CarTotal: string
-  deductintegral: string
-  iscustomized: string
-  _v: string
+/** The order record, every field in the order the app sends it; the server figures every amount again. */
+export interface AddOrderParams extends SessionParams {
+  etype_id?: Text
+  pay_total?: Text
+  vchcode?: Text
+  all_amount?: Text
+  j_status?: Text
+  p_status?: Text
+  dly_order: Text
+  PromotionID?: Text
+  address_id?: Text
+  ticket_total?: Text
+  ticket_id?: Text
+  comment?: Text
+  pay_type?: Text
+  gift_ids?: Text
+  bill_promotid?: Text
+  preferential?: Text
+  th_ktypeid?: Text
+  th_type?: Text
+  logistics_id?: Text
+  pay_voucher?: Text
+  paytime_limit?: Text
+  freight_total?: Text
+  pay_preferential?: Text
+  reach_pay?: Text
+  CreditTotal?: Text
+  CarTotal?: Text
+  deductintegral?: Text
+  iscustomized?: Text
+  _v?: Text
 }
 
 export interface AddOrderAnswer {
@@ -109,8 +137,122 @@ export interface AddOrderAnswer {
   Number?: string
 }
 
+// The customer's orders: list and search, detail, deletion, receipt, monthly statement.
+
+export interface OrderListParams extends SessionParams {
+  /** From 1. */
+  pagenum?: Text
+  /** 20 on every caller; at most 100. */
+  page_size?: Text
+  /** -1 for every status, else 10, 20, 30 or 40. */
+  SeachStats?: Text
+  /** yyyy-MM-dd or empty. */
+  Bdate?: Text
+  Edate?: Text
+  /** Part of the order number, or empty. */
+  Number?: Text
+}
+
+/** One order of `order_list`. */
+export interface OrderHeader {
+  vchcode: number
+  Number: string
+  /** "yyyy-MM-dd HH:mm:ss" */
+  Jtime: string
+  /** "审核中", "备货中", "已发货" or "已完成". */
+  OrderStats: string
+  paytotal: string
+  afTotal: string
+  /** 0 not yet reviewed, 1 reviewed. */
+  Examinestats: number
+  /** 0 unpaid, 1 paid. */
+  Pstats: number
+}
+
+export interface OrderListAnswer {
+  record_count: number
+  order_list: OrderHeader[]
+}
+
+export interface OrderDetailParams extends SessionParams {
+  vchcode: Text
+}
+
+/** One line of `detail_info`; the order-level fields repeat the same values on every line. */
+export interface OrderDetailLine {
+  Pname: string
+  BZ: string
+  CZ: string
+  YB: string
+  Standards: string
+  Qty: string
+  Price: string
+  Dcomment: string
+  OrderStats: string
+  Number: string
+  Jtime: string
+  paytotal: string
+  iscustomized: number
+  Pstats: number
+  PayType: string
+  Reachpay: string
+  /** "1" once the time allowed for payment has run out while unpaid. */
+  PayInvalid: string
+  Comment: string
+  integral: string
+  Examinestats: number
+  FreightTotal: string
+  thfiledata: string
+  Lxr: string
+  Addess: string
+  Expresstime: string
+  ExpressNumber: string
+  ExpressCommet: string
+  LogisticsName: string
+  Kname: string
+  ThName: string
+}
+
+export interface OrderDetailAnswer {
+  detail_info: OrderDetailLine[]
+}
+
+export interface OrderMoveParams extends SessionParams {
+  vchcode: Text
+}
+
+/** Contains "成功" exactly when the order moved; otherwise says why not. */
+export interface OrderMoveAnswer {
+  message: string
+}
+
+export type BtypeBillParams = SessionParams
+
+/** One month of `bill_info`. */
+export interface BillMonth {
+  /** yyyy-MM */
+  YYMM: string
+  Ztotal: string
+  Stotal: string
+  YTotal: string
+}
+
+export interface BtypeBillAnswer {
+  bill_info: BillMonth[]
+}
+
+// The cart listing, discount and order post join the map together with their routes.
 export interface OrderEndpoints {
-  'Order/getCartList': { params: CartListParams; answer: CartListAnswer }
-  'Order/getBillFavourable': { params: BillFavourableParams; answer: BillFavourableAnswer }
-  'Order/addOrder': { params: AddOrderParams; answer: AddOrderAnswer }
+  'Order/addCart': Endpoint<AddCartParams, CartWriteAnswer>
+  'Order/updateCart': Endpoint<UpdateCartParams, CartWriteAnswer>
+  'Order/delCart': Endpoint<DelCartParams, CartWriteAnswer>
+  'Order/getCartcategoryQty': Endpoint<SessionParams, CartCategoryQtyAnswer>
+  'Order/getOrderList': Endpoint<OrderListParams, OrderListAnswer>
+  'Order/getOrderDetail': Endpoint<OrderDetailParams, OrderDetailAnswer>
+  'Order/DelteBill': Endpoint<OrderMoveParams, OrderMoveAnswer>
+  'Order/finishBill': Endpoint<OrderMoveParams, OrderMoveAnswer>
+  'Order/getBtypeBill': Endpoint<BtypeBillParams, BtypeBillAnswer>
+  'Order/getCartList': Endpoint<CartListParams, CartListAnswer>
+  'Order/getBillFavourable': Endpoint<BillFavourableParams, BillFavourableAnswer>
+  'Order/addOrder': Endpoint<AddOrderParams, AddOrderAnswer>
 }

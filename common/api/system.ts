@@ -1,15 +1,45 @@
-// System controller: freight, logistics options and the region cascade.
+import type { Endpoint, Text } from './wire'
 
+/** The seller's switches, the same for every visitor. */
+export interface SysInfo {
+  AllowBelowzero: number
+  Web_Order_PayFerential: string
+  IntegralRate: string
+  Web_Order_IsUpFile: number
+  PayTimeLimit: string
+  /** Offline-payment reduction rate, applied when Web_Order_PayFerential is above 0. */
+  yhkrate: string
+}
+
+/** The token is accepted and not needed. */
+export interface SysInfoParams {
+  access_token?: Text
+}
+
+/** The benchmark's baseline: a constant answer through the tenant check. */
+export interface Pong {
+  status: number
+}
+
+export interface PingParams {
+  access_token?: Text
+  user_id?: Text
+}
+
+// Freight, logistics options and the region cascade.
+
+/** Named by the token; `user_id` is taken when sent. */
 export interface FreightFeeParams {
-  access_token: string
+  access_token?: Text
+  user_id?: Text
   /** Baseno of the logistics option. */
-  th_type: string
+  th_type?: Text
   /** Dlyorder of the delivery address. */
-  address_id: string
+  address_id?: Text
   /** Cart ids, each followed by ",". */
-  dlyorder_str: string
-  /** Weight, kg. */
-  qty: string
+  dlyorder_str?: Text
+  /** Weight, kg; the server sums the named lines itself. */
+  qty?: Text
 }
 
 /** `status` 0: computed; otherwise `message` says why not. */
@@ -20,7 +50,7 @@ export interface FreightFeeAnswer {
 }
 
 export interface LogisticsInfoParams {
-  access_token: string
+  access_token?: Text
 }
 
 export interface LogisticsOption {
@@ -45,13 +75,17 @@ export interface CityAnswer { city: CityEntry[] }
 export interface CountyAnswer { city: CountyEntry[] }
 
 export interface RegionCodeParams {
-  code: string
+  code?: Text
 }
 
+export type NoParams = Record<never, never>
+
 export interface SystemEndpoints {
-  'System/getFreightFee': { params: FreightFeeParams; answer: FreightFeeAnswer }
-  'System/getLogisticsInfo': { params: LogisticsInfoParams; answer: LogisticsInfoAnswer }
-  'System/getProvince': { params: Record<string, never>; answer: ProvinceAnswer }
-  'System/getCityByProvinceCode': { params: RegionCodeParams; answer: CityAnswer }
-  'System/getCountyByCityCode': { params: RegionCodeParams; answer: CountyAnswer }
+  'System/getSysInfo': Endpoint<SysInfoParams, SysInfo>
+  'System/ping': Endpoint<PingParams, Pong>
+  'System/getFreightFee': Endpoint<FreightFeeParams, FreightFeeAnswer>
+  'System/getLogisticsInfo': Endpoint<LogisticsInfoParams, LogisticsInfoAnswer>
+  'System/getProvince': Endpoint<NoParams, ProvinceAnswer>
+  'System/getCityByProvinceCode': Endpoint<RegionCodeParams, CityAnswer>
+  'System/getCountyByCityCode': Endpoint<RegionCodeParams, CountyAnswer>
 }

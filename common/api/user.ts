@@ -1,4 +1,20 @@
-// User controller: delivery addresses and the customer's payment terms.
+import type { Endpoint, SessionParams, Text } from './wire'
+
+/** The customer's own record, answered only to a valid token of that customer. */
+export interface UserRecord {
+  Ename: string | null
+  LinkTel: string | null
+  FullName: string
+  LinkMan: string
+  LinkPhone: string
+  Integral: string
+  /** Absolute address of the business licence picture, 0 when none. */
+  Businesslicense: string | 0
+}
+
+export type GetUserParams = SessionParams
+
+// Delivery addresses and the customer's payment terms.
 
 export interface AddressRecord {
   Dlyorder: number
@@ -13,31 +29,27 @@ export interface AddressRecord {
   Mode: number
 }
 
-export interface SessionParams {
-  access_token: string
-  user_id: string
-}
-
 export type AddressListAnswer = AddressRecord[]
 
 export interface AddAddressParams extends SessionParams {
-  contacts: string
-  phone: string
-  address: string
-  City: string
-  County: string
-  Province: string
-  isDefault: '1' | '0'
+  contacts?: Text
+  phone?: Text
+  address?: Text
+  City?: Text
+  County?: Text
+  Province?: Text
+  /** "1": the default address. */
+  isDefault?: Text
   /** Logistics information, sent by the cart's form only. */
-  wlInfo?: string
+  wlInfo?: Text
 }
 
 export interface UpdateAddressParams extends Omit<AddAddressParams, 'wlInfo'> {
-  address_id: string
+  address_id: Text
 }
 
 export interface DelAddressParams extends SessionParams {
-  address_id: string
+  address_id: Text
 }
 
 export interface AddressWriteAnswer {
@@ -54,9 +66,10 @@ export interface NewClientInfoAnswer {
 }
 
 export interface UserEndpoints {
-  'User/getAddress': { params: SessionParams; answer: AddressListAnswer }
-  'User/addAddress': { params: AddAddressParams; answer: AddressWriteAnswer }
-  'User/updateAddress': { params: UpdateAddressParams; answer: AddressWriteAnswer }
-  'User/delAddress': { params: DelAddressParams; answer: AddressWriteAnswer }
-  'User/getNewClientInfo': { params: SessionParams; answer: NewClientInfoAnswer }
+  'User/getUser': Endpoint<GetUserParams, UserRecord>
+  'User/getAddress': Endpoint<SessionParams, AddressListAnswer>
+  'User/addAddress': Endpoint<AddAddressParams, AddressWriteAnswer>
+  'User/updateAddress': Endpoint<UpdateAddressParams, AddressWriteAnswer>
+  'User/delAddress': Endpoint<DelAddressParams, AddressWriteAnswer>
+  'User/getNewClientInfo': Endpoint<SessionParams, NewClientInfoAnswer>
 }

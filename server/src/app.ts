@@ -3,15 +3,17 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { DestinationStream } from 'pino'
 import type { Config } from './config.js'
 import { openDatabase, type Db } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
-import { Refusal } from './http/errors.js'
-import { sellerLookup } from './http/tenant.js'
-import { fileRoutes } from './http/files.js'
+import { sellerDirectory } from './domain/sellers.js'
+import { answerError } from './http/errors.js'
+import { sellerHook, type RouteDeps } from './http/tenant.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
+import { collectRoutes, openapiRoutes } from './openapi/index.js'
 
 /** Hides session secrets and passwords from logged addresses. */
 export function redactUrl(url: string): string {
@@ -23,20 +25,29 @@ export interface Server {
   db: Db
 }
 
-export async function buildServer(config: Config, existingDb?: Db): Promise<Server> {
+export interface ServerParts {
+  /** A database opened by the caller, which stays open when the server closes. */
+  db?: Db
+  /** Where the log goes instead of the standard output (tests read it). */
+  logStream?: DestinationStream
+}
+
+export async function buildServer(config: Config, parts: ServerParts | Db = {}): Promise<Server> {
+  const { db: existingDb, logStream } = 'kysely' in parts ? { db: parts, logStream: undefined } : parts
   const db = existingDb ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, sqliteFile: config.sqliteFile, sqliteSynchronous: config.sqliteSynchronous }))
   await migrateToLatest(db)
-  if (config.seedDemo) await seedDemo(db, config)
+  if (config.seedDemo) await seedDemo(db.kysely, config)
 
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : {
       level: config.logLevel,
+      stream: logStream,
       serializers: {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
       },
     },
     bodyLimit: 1_000_000,
-    trustProxy: process.env.TRUST_PROXY === '1',
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
   await app.register(formbody)
@@ -48,25 +59,16 @@ export async function buildServer(config: Config, existingDb?: Db): Promise<Serv
     }
   })
 
-  app.setErrorHandler((err: any, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.status).send({ ...err.extra, message: err.message })
-    if (err.validation) {
-      const where = err.validation[0]?.instancePath?.replace(/^\//, '') || err.validation[0]?.params?.missingProperty || ''
-      return reply.code(400).send({ message: where ? `参数错误：${where}` : '参数错误' })
-    }
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
-    if (status >= 500) {
-      req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed')
-      return reply.code(500).send({ message: '服务器繁忙，请稍后再试' })
-    }
-    return reply.code(status).send({ message: status === 413 ? '内容过大' : '请求无效' })
-  })
+  const deps: RouteDeps = { db, config, sellerOf: sellerDirectory(db.kysely, config.sellerRefreshMs) }
+  app.decorateRequest('seller', null)
+  app.addHook('onRequest', sellerHook(deps.sellerOf))
+  app.setErrorHandler(answerError)
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: '接口不存在' }))
 
-  const deps = { db, config, sellerOf: sellerLookup(db) }
+  const registered = collectRoutes(app)
   for (const register of controllers) register(app, deps)
-  fileRoutes(app, deps)
   await websiteRoutes(app, deps)
+  openapiRoutes(app, deps, registered)
 
   const appDir = config.appDir ? path.resolve(config.appDir) : undefined
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {

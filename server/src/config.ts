@@ -23,6 +23,12 @@ export interface Config {
   seedDemo: boolean
   /** Catalogue scale of the demo seed: 1 is the realistic demo range. */
   seedScale: number
+  /** Password of the demo customers, set when the demo is first created. */
+  demoPassword: string
+  /** Behind a reverse proxy: the client's address comes from X-Forwarded-For. */
+  trustProxy: boolean
+  /** A seller's settings are read again after this many ms, so a change reaches every server. */
+  sellerRefreshMs: number
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -45,5 +51,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqliteFile: env.SQLITE_FILE || undefined,
     seedDemo: env.SEED_DEMO !== '0',
     seedScale: Number(env.SEED_SCALE || 1),
+    demoPassword: env.DEMO_PASSWORD || 'demo123',
+    trustProxy: env.TRUST_PROXY === '1',
+    sellerRefreshMs: 1000,
   }
 }

@@ -76,6 +76,20 @@ describe('cart-line writes', () => {
   })
 })
 
+describe('the demo cart line', () => {
+  it('is stored as the API\'s own write of the same quantity stores it', async () => {
+    const seeded = await s.db.kysely.selectFrom('cart').selectAll()
+      .where('seller_id', '=', DEMO.id).where('user_id', '=', Number(gold.uid)).where('cart_status', '=', 1)
+      .orderBy('id').executeTakeFirstOrThrow()
+    expect(seeded.price).not.toBe('0')
+    const pick = (r: typeof seeded) => ({ qty: r.qty, price: r.price, amount: r.amount, is_skill: r.is_skill, collect_status: r.collect_status })
+    const before = pick(seeded)
+    const answer = await apiPost(s, 'Order/addCart', cartLine(gold, seeded.goods_id, seeded.qty))
+    expect(answer.body.DlyOrder).toBe(seeded.id)
+    expect(pick((await cartRecord(s.db, Number(gold.uid), seeded.goods_id))!)).toEqual(before)
+  })
+})
+
 describe('the quantity rule on the server', () => {
   it.each([
     ['demo: above stock is accepted', DEMO, () => regular, () => gold, '31', null],

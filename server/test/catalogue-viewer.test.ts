@@ -84,7 +84,7 @@ describe('record serialisation', () => {
     ['a guest', null],
     ['a customer with a cart line', { discount: '0.85', cart: new Map([[0, { id: 9, qty: '2.5' }]]) }],
   ])('writes for %s exactly the records productRecord gives', async (_c, viewerTemplate) => {
-    const { rows } = await findProducts(s.db, DEMO.id, parseGoodsQuery({ parentno: '91' }))
+    const { rows } = await findProducts(s.db.kysely, DEMO.id, parseGoodsQuery({ parentno: '91' }))
     const viewer: Viewer = viewerTemplate && { ...viewerTemplate, cart: new Map([[Number(rows[1].id), { id: 9, qty: '2.5' }]]) }
     const url = (rel: string | null) => (rel ? `http://x/demo/files/${rel}` : '')
     for (let round = 0; round < 2; round++) {

@@ -55,7 +55,7 @@ describe.skipIf(usePostgres())('a server killed during submissions', () => {
     const config = { ...readConfig({}), dataDir, hashMemoryKiB: 1024, hashPasses: 1 }
     let db = await openDatabase({ dataDir })
     await migrateToLatest(db)
-    await seedDemo(db, config)
+    await seedDemo(db.kysely, config)
     const prepared = await prepareOrders(db, { customers: 10, ordersPerCustomer: 10, linesPerOrder: 2 })
     await db.close()
 

@@ -266,7 +266,8 @@ describe('pay types and the payment proof', () => {
       jpeg, Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
     const res = await s.app.inject({ method: 'POST', url: `/${segment}/plugin/kinder/php/upload_json.php`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
-    return res.json().url
+    // The full address: the website's base followed by the answer's path.
+    return `http://localhost:80/${segment}${res.json().url}`
   }
 
   it('refuses on account for a customer who must pay, and offline payment without its proof', async () => {

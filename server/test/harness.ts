@@ -3,11 +3,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { randomBytes } from 'node:crypto'
 import { buildServer } from '../src/app.js'
 import { readConfig, type Config } from '../src/config.js'
 import type { Db } from '../src/db/connect.js'
 import type { FastifyInstance } from 'fastify'
+import { throwawayPostgres, type ThrowawayPostgres } from './postgres.js'
 
 export const DEMO = { segment: 'demo', id: '1000000000000000001' }
 export const DEMO2 = { segment: 'demo2', id: '1000000000000000002' }
@@ -21,43 +21,19 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+export const usePostgres = () => process.env.TEST_DB === 'postgres'
+
+/** A fresh PostgreSQL database under TEST_DB=postgres; none (SQLite) otherwise. */
+export async function throwawayDatabase(): Promise<ThrowawayPostgres | undefined> {
+  if (!usePostgres()) return undefined
   const admin = process.env.DATABASE_URL
   if (!admin) throw new Error('TEST_DB=postgres needs DATABASE_URL')
-  const pg = (await import('pg')).default
-  const name = `t_${randomBytes(6).toString('hex')}`
-  const client = new pg.Client({ connectionString: admin })
-  await client.connect()
-  await client.query(`CREATE DATABASE ${name}`)
-  await client.end()
-  const url = new URL(admin)
-  url.pathname = `/${name}`
-  return {
-    url: url.toString(),
-    drop: async () => {
-      // The pool's last connections may still be closing: wait for them rather than
-      // terminating them under the client's feet.
-      const c = new pg.Client({ connectionString: admin })
-      await c.connect()
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await c.query(`DROP DATABASE IF EXISTS ${name}${attempt >= 40 ? ' WITH (FORCE)' : ''}`)
-          break
-        } catch (err) {
-          if (attempt >= 40) throw err
-          await new Promise((r) => setTimeout(r, 50))
-        }
-      }
-      await c.end()
-    },
-  }
+  return throwawayPostgres(admin)
 }
-
-export const usePostgres = () => process.env.TEST_DB === 'postgres'
 
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
-  const pg = usePostgres() ? await freshPostgres() : undefined
+  const pg = await throwawayDatabase()
   const config: Config = {
     ...readConfig({}),
     dataDir,

@@ -4,6 +4,7 @@ import zlib from 'node:zlib'
 import fs from 'node:fs'
 import path from 'node:path'
 import { DEMO, DEMO2, startServer, type TestServer } from './harness'
+import { storedUploadOf } from '../src/domain/uploads'
 
 let s: TestServer
 beforeAll(async () => {
@@ -93,8 +94,9 @@ async function storageUsed(sellerId = DEMO.id): Promise<number> {
 const uploadCount = async () => Number((await s.db.kysely.selectFrom('uploads')
   .select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
-async function fetchBack(url: string) {
-  const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
+/** GET of the website base ("/demo") followed by the answer's url. */
+async function fetchBack(url: string, segment = DEMO.segment) {
+  const res = await s.app.inject({ method: 'GET', url: `/${segment}${url}` })
   return { status: res.statusCode, headers: res.headers, data: res.rawPayload }
 }
 
@@ -106,7 +108,7 @@ describe('accepted pictures', () => {
 
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ error: 0, message: '上传成功' })
-    expect(res.body.url).toMatch(/^https?:\/\/[^/]+\/demo\/files\/attached\/image\/\d{8}\/[0-9a-f]{32}\.jpg$/)
+    expect(res.body.url).toMatch(/^\/files\/attached\/image\/\d{8}\/[0-9a-f]{32}\.jpg$/)
 
     const back = await fetchBack(res.body.url!)
     expect(back.status).toBe(200)
@@ -117,7 +119,7 @@ describe('accepted pictures', () => {
     expect(meta.exif).toBeUndefined()
     expect(back.data.includes(Buffer.from('secret-owner'))).toBe(false)
 
-    const rel = new URL(res.body.url!).pathname.replace('/demo/files/', '')
+    const rel = res.body.url!.replace('/files/', '')
     const row = await s.db.kysely.selectFrom('uploads').selectAll().where('path', '=', rel).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ seller_id: DEMO.id, content_type: 'image/jpeg', size: back.data.length })
     expect(await storageUsed()).toBe(usedBefore + back.data.length)
@@ -165,14 +167,37 @@ describe('accepted pictures', () => {
     expect(back.data.includes(Buffer.from('<script>'))).toBe(false)
   })
 
-  it('answers the address under the public origin when one is set', async () => {
+  it('answers the path below the website base whatever the public origin', async () => {
     const other = await startServer({ publicUrl: 'https://shop.example.com' })
     try {
       const { body, type } = multipart([imgFile(await tinyPng(), 'a.png', 'image/png')])
       const res = await other.app.inject({ method: 'POST', url: uploadPath(), headers: { 'content-type': type }, payload: body })
-      expect(res.json().url).toMatch(/^https:\/\/shop\.example\.com\/demo\/files\/attached\/image\/\d{8}\/[0-9a-f]{32}\.png$/)
+      expect(res.json().url).toMatch(/^\/files\/attached\/image\/\d{8}\/[0-9a-f]{32}\.png$/)
     } finally {
       await other.close()
+    }
+  })
+})
+
+describe('addresses of stored uploads', () => {
+  const origin = 'https://shop.example.com'
+  it('names an upload of this seller by base + url or by url alone, and nothing else', async () => {
+    const { body } = await upload(imgFile(await tinyPng(), 'voucher.png', 'image/png'))
+    const url = body.url!
+    const cases: Array<[string, typeof DEMO, string, boolean]> = [
+      ['the website base followed by url', DEMO, `${origin}/demo${url}`, true],
+      ['the url as answered', DEMO, url, true],
+      ['the same path at another seller', DEMO2, `${origin}/demo2${url}`, false],
+      ['another seller\'s base for this upload', DEMO2, `${origin}/demo${url}`, false],
+      ['another origin', DEMO, `https://elsewhere.example.com/demo${url}`, false],
+      ['a product picture of the seller', DEMO, `${origin}/demo/files/goods/din933.jpg`, false],
+      ['a climb out of the upload folder', DEMO, `${origin}/demo/files/attached/../goods/din933.jpg`, false],
+      ['the address with a query', DEMO, `${origin}/demo${url}?x=1`, false],
+      ['an empty address', DEMO, '', false],
+    ]
+    for (const [name, seller, address, found] of cases) {
+      const row = await storedUploadOf(s.db.kysely, seller, address, origin)
+      expect(row === null ? null : row.path, name).toBe(found ? url.replace('/files/', '') : null)
     }
   })
 })
@@ -232,7 +257,8 @@ describe('storage quota', () => {
 
       const elsewhere = await upload(imgFile(await jpegWithExif(200, 200)), { segment: DEMO2.segment })
       expect(elsewhere.body.error).toBe(0)
-      expect(elsewhere.body.url).toContain('/demo2/files/')
+      expect((await fetchBack(elsewhere.body.url!, DEMO2.segment)).status).toBe(200)
+      expect((await fetchBack(elsewhere.body.url!, DEMO.segment)).status).toBe(404)
     } finally {
       await s.db.kysely.updateTable('sellers').set({ storage_quota: 200 * 1024 * 1024 }).where('id', '=', DEMO.id).execute()
     }

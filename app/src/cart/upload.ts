@@ -1,7 +1,6 @@
 // The picture upload of the seller's website, with its rationale and permission routine:
 // the payment proof here, the business licence on the registration screen.
-import { api } from '../core/api'
-import { getDeployment } from '../core/settings'
+import { api, uploadedAddress } from '../core/api'
 import { showAlert, win } from '../core/dialogs'
 import { platform } from '../platform'
 import { confirmPer } from '../catalogue/pictures/permissions'
@@ -38,11 +37,6 @@ export async function asJpeg50(file: File): Promise<Blob> {
   }
 }
 
-/** The full address of a stored picture: the website's base followed by the answer's path. */
-export function pictureAddress(url: string): string {
-  return /^https?:\/\//.test(url) ? url : `${getDeployment().websiteurl}${url}`
-}
-
 export interface UploadAnswer {
   error?: number | string
   url?: string
@@ -55,7 +49,7 @@ export interface UploadAnswer {
  */
 export function upimg(picture: Blob, stored: (address: string) => void): void {
   api.upload<UploadAnswer>(picture, 'picture.jpg').then((answer) => {
-    if (Number(answer?.error) === 0 && answer?.url) stored(pictureAddress(answer.url))
+    if (Number(answer?.error) === 0 && answer?.url) stored(uploadedAddress(answer.url))
     else showAlert(String(answer?.message ?? ''))
   })
 }

@@ -1,3 +1,5 @@
+import type { Reply } from '@common/api'
+import type { UploadAnswer } from '@common/api/website'
 import { platform } from '../platform'
 import { getDeployment } from './settings'
 import { showAlert } from './dialogs'
@@ -85,7 +87,7 @@ export const api = {
   },
 
   /** Multipart upload of one picture to the seller's website, field imgFile, 20 s limit. */
-  upload<T = unknown>(file: Blob, fileName: string, onFail?: (err: RequestFailure) => void): Promise<T> {
+  upload<T = Reply<UploadAnswer>>(file: Blob, fileName: string, onFail?: (err: RequestFailure) => void): Promise<T> {
     const form = new FormData()
     form.append('imgFile', file, fileName)
     const url = `${getDeployment().websiteurl}/plugin/kinder/php/upload_json.php`
@@ -95,3 +97,6 @@ export const api = {
     })
   },
 }
+
+/** The full address of an uploaded picture: the website's base followed by the upload answer's `url`. */
+export const uploadedAddress = (url: string): string => `${getDeployment().websiteurl}${url}`

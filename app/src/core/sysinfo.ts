@@ -1,14 +1,10 @@
+import type { Reply } from '@common/api'
+import type { SysInfo as SellerSwitches } from '@common/api/system'
 import { api } from './api'
 import { getItem } from './session'
 
 /** The seller's switches; every field is absent until the answer arrives. */
-export interface SysInfo {
-  AllowBelowzero?: number | string
-  Web_Order_PayFerential?: number | string
-  IntegralRate?: number | string
-  Web_Order_IsUpFile?: number | string
-  PayTimeLimit?: number | string
-}
+export type SysInfo = Reply<SellerSwitches>
 
 /** Fetches the settings and replaces the screen's copy whole when they arrive. */
 export function getSysInfo(screen: { sysinfo: SysInfo }): Promise<void> {

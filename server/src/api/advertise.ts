@@ -1,31 +1,18 @@
 import type { FastifyInstance } from 'fastify'
+import type { Advert, NoticeSummary } from '@common/api/advertise'
 import { apiRoute, fileUrl, type RouteDeps } from '../http/tenant.js'
+import { advertsOf, noticeSummaries } from '../domain/advertise.js'
 
-export interface Advert {
-  Dlyorder: number
-  FileData: { url: string }
-}
-
-export interface NoticeSummary {
-  Dlyorder: number
-  Title: string
-  Createdate: string
-}
+export type { Advert, NoticeSummary }
 
 const session = { access_token: 'token', user_id: 'id' } as const
 
 export function advertiseRoutes(app: FastifyInstance, deps: RouteDeps) {
-  apiRoute(app, deps, 'GET', 'Advertise/imgList', { fields: session }, async (ctx) => {
-    const rows = await ctx.db.kysely.selectFrom('adverts').select(['id', 'picture'])
-      .where('seller_id', '=', ctx.seller.id).orderBy('sort').orderBy('id').execute()
-    const answer: Advert[] = rows.map((r) => ({ Dlyorder: Number(r.id), FileData: { url: fileUrl(ctx, r.picture) } }))
-    return answer
-  })
+  apiRoute(app, deps, 'GET', 'Advertise/imgList', { fields: session }, async (ctx) =>
+    (await advertsOf(ctx.db.kysely, ctx.seller.id))
+      .map((r) => ({ Dlyorder: Number(r.id), FileData: { url: fileUrl(ctx, r.picture) } })))
 
-  apiRoute(app, deps, 'GET', 'Advertise/getNotice', { fields: session }, async (ctx) => {
-    const rows = await ctx.db.kysely.selectFrom('notices').select(['id', 'title', 'created_at'])
-      .where('seller_id', '=', ctx.seller.id).orderBy('sort').orderBy('id', 'desc').execute()
-    const answer: NoticeSummary[] = rows.map((r) => ({ Dlyorder: Number(r.id), Title: r.title, Createdate: r.created_at }))
-    return answer
-  })
+  apiRoute(app, deps, 'GET', 'Advertise/getNotice', { fields: session }, async (ctx) =>
+    (await noticeSummaries(ctx.db.kysely, ctx.seller.id))
+      .map((r) => ({ Dlyorder: Number(r.id), Title: r.title, Createdate: r.created_at })))
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { apiRoute, fileUrl, type ApiContext, type RouteDeps } from '../http/tenant.js'
 import { requireUser, type Customer } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
-import type { FieldSpec, Params } from '../http/fields.js'
+import type { FieldSpec } from '../http/fields.js'
 import { tokenCustomer } from '../domain/tokens.js'
 import type { CartOwner } from '../domain/cart.js'
 import { gradeDiscount } from '../domain/cart-line.js'
@@ -15,14 +15,15 @@ import { freightFee, logisticsOption, logisticsOptions } from '../domain/checkou
 import { tokenUserId } from '../domain/checkout/party.js'
 import { placeOrder, type OrderPost } from '../domain/checkout/place-order.js'
 import { cartFigures } from '../../../common/pricing.js'
-import type { AddOrderAnswer, BillFavourableAnswer, CartEntry, CartListAnswer } from '../../../common/api/order.js'
+import type { AddOrderAnswer, AddOrderParams, BillFavourableAnswer, CartEntry, CartListAnswer } from '../../../common/api/order.js'
+import type { SessionParams } from '../../../common/api/wire.js'
 import type { AvailableCouponAnswer } from '../../../common/api/coupon.js'
 import type { FreightFeeAnswer, LogisticsInfoAnswer } from '../../../common/api/system.js'
 import type { NewClientInfoAnswer } from '../../../common/api/user.js'
 
 const ownerOf = (ctx: ApiContext, u: Customer): CartOwner => ({ sellerId: ctx.seller.id, userId: u.id })
 
-const SESSION: FieldSpec = { access_token: 'token', user_id: 'id' }
+const SESSION: FieldSpec<SessionParams> = { access_token: 'token', user_id: 'id' }
 
 function cartEntry(ctx: ApiContext, r: CartListRow): CartEntry {
   return {
@@ -43,15 +44,15 @@ async function namedTotal(ctx: ApiContext, u: Customer, list: string | undefined
   return { lines, figures }
 }
 
-const ORDER_FIELDS: FieldSpec = {
+const ORDER_FIELDS: FieldSpec<AddOrderParams> = {
   ...SESSION, etype_id: 'text', pay_total: 'decimal', vchcode: 'text', all_amount: 'decimal', j_status: 'text', p_status: 'text',
   dly_order: 'ids', PromotionID: 'text', address_id: 'id', ticket_total: 'decimal', ticket_id: 'ids', comment: 'longtext',
   pay_type: 'text', gift_ids: 'text', bill_promotid: 'id', preferential: 'decimal', th_ktypeid: 'text', th_type: 'id',
   logistics_id: 'id', pay_voucher: 'longtext', paytime_limit: 'text', freight_total: 'decimal', pay_preferential: 'decimal',
-  reach_pay: 'text', CreditTotal: 'text', CarTotal: 'text', deductintegral: 'text', iscustomized: 'text',
+  reach_pay: 'text', CreditTotal: 'text', CarTotal: 'text', deductintegral: 'text', iscustomized: 'text', _v: 'text',
 }
 
-function orderPost(p: Params): OrderPost {
+function orderPost(p: AddOrderParams): OrderPost {
   const t = (v: string | undefined) => (v ?? '').trim()
   return {
     dly_order: t(p.dly_order), address_id: t(p.address_id), th_type: t(p.th_type), logistics_id: t(p.logistics_id),
@@ -95,8 +96,8 @@ export function checkoutRoutes(app: FastifyInstance, deps: RouteDeps) {
   apiRoute(app, deps, 'GET', 'System/getFreightFee', {
     fields: { access_token: 'token', user_id: 'id', th_type: 'id', address_id: 'id', dlyorder_str: 'ids', qty: 'decimal' },
   }, async (ctx, p): Promise<FreightFeeAnswer> => {
-    const userId = p.user_id ? Number(p.user_id) : await tokenUserId(ctx.db, ctx.seller.id, p.access_token ?? '')
-    const u = userId ? await tokenCustomer(ctx.db, ctx.seller.id, userId, p.access_token ?? '', ctx.config.tokenIdleDays) : null
+    const userId = p.user_id ? Number(p.user_id) : await tokenUserId(ctx.db.kysely, ctx.seller.id, p.access_token ?? '')
+    const u = userId ? await tokenCustomer(ctx.db.kysely, ctx.seller.id, userId, p.access_token ?? '', ctx.config.tokenIdleDays) : null
     if (!u) throw refuse(401, '请先登录')
     const k = ctx.db.kysely
     const { lines, figures } = await namedTotal(ctx, u, p.dlyorder_str)
@@ -126,7 +127,7 @@ export function checkoutRoutes(app: FastifyInstance, deps: RouteDeps) {
     const outcome = await placeOrder(ctx.db, {
       owner: ownerOf(ctx, u), segment: s.segment, origin: ctx.origin, gradeId: u.grade_id,
       isNeedPay: u.is_need_pay === 1, reachPayEnable: Number(u.reach_pay_enable) === 1, noCharge: u.no_charge === 1,
-      allowBelowzero: s.allow_belowzero === 1, payFerential: s.pay_ferential, yhkRate: s.yhk_rate, integralRate: s.integral_rate,
+      allowBelowzero: s.allow_belowzero === 1, payFerential: s.pay_ferential, yhkRate: String(s.yhk_rate), integralRate: s.integral_rate,
       isUpFile: s.is_up_file === 1, payTimeLimit: s.pay_time_limit,
     }, orderPost(p))
     if (outcome.kind === 'refused') throw refuse(outcome.status, outcome.message)

@@ -11,6 +11,7 @@ import { orderRoutes } from './order.js'
 import { checkoutRoutes } from './checkout.js'
 import { addressRoutes } from './addresses.js'
 import { regionRoutes } from './regions.js'
+import { ordersRoutes } from './orders.js'
 
 /** Every controller module, registered in this order. */
 export const controllers: Array<(app: FastifyInstance, deps: RouteDeps) => void> = [
@@ -25,4 +26,5 @@ export const controllers: Array<(app: FastifyInstance, deps: RouteDeps) => void>
   checkoutRoutes,
   addressRoutes,
   regionRoutes,
+  ordersRoutes,
 ]

@@ -1,24 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import type { LoginAnswer, LoginRefusedAnswer, LoginReply } from '@common/api/login'
 import { apiRoute, type RouteDeps } from '../http/tenant.js'
+import { customerForLogin } from '../domain/customers.js'
 import { dummyHash, verifyPassword } from '../domain/passwords.js'
 import { issueToken } from '../domain/tokens.js'
 import { clearFailures, lockedFor, recordFailure, type ThrottleRule } from '../domain/throttle.js'
 
-export interface LoginAnswer {
-  error: number
-  message: string
-  user_id: number
-  access_token: string
-  type: string
-  user_name: string
-  tel: string
-  is_need_pay: number
-  NODisasseCharge: number
-  NOCharge: number
-  Ex_GradeName: string
-}
-
-const refused = (message: string) => ({ error: -1, message })
+const refused = (message: string): LoginRefusedAnswer => ({ error: -1, message })
 
 export function loginRoutes(app: FastifyInstance, deps: RouteDeps) {
   const { config } = deps
@@ -26,7 +14,7 @@ export function loginRoutes(app: FastifyInstance, deps: RouteDeps) {
 
   apiRoute(app, deps, 'POST', 'Login/login', {
     fields: { user_name: 'text', password: 'text' },
-  }, async (ctx, p) => {
+  }, async (ctx, p): Promise<LoginReply> => {
     const account = (p.user_name ?? '').trim()
     const password = p.password ?? ''
     if (!account || !password) return refused('请输入账号密码')
@@ -39,28 +27,24 @@ export function loginRoutes(app: FastifyInstance, deps: RouteDeps) {
       { key: `ip:${ip}`, maxFailures: config.loginMaxFailures * 6, windowMs: config.loginWindowMs, lockMs: config.loginLockMs },
       { key: `acct:${ctx.seller.id}:${account}`, maxFailures: config.loginMaxFailures * 10, windowMs: config.loginWindowMs, lockMs: 5 * 60_000 },
     ]
-    const wait = await lockedFor(ctx.db, rules)
+    const k = ctx.db.kysely
+    const wait = await lockedFor(k, rules)
     if (wait > 0) {
       ctx.reply.code(429)
       return refused(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`)
     }
 
-    const user = await ctx.db.kysely.selectFrom('customers')
-      .leftJoin('grades', 'grades.id', 'customers.grade_id')
-      .selectAll('customers').select('grades.name as grade_name')
-      .where('customers.seller_id', '=', ctx.seller.id).where('customers.account', '=', account)
-      .where('customers.status', '!=', 2)
-      .executeTakeFirst()
+    const user = await customerForLogin(k, ctx.seller.id, account)
     const ok = await verifyPassword(user?.password_hash ?? (await dummyHash(cost)), password)
     if (!user || !ok) {
-      await recordFailure(ctx.db, rules)
+      await recordFailure(k, rules)
       return refused('账号或密码错误')
     }
-    await clearFailures(ctx.db, [rules[0].key])
+    await clearFailures(k, [rules[0].key])
     if (user.status !== 1) {
       return { error: 0, user_id: 0, message: '您的账号正在审核中，审核通过后即可登录' }
     }
-    const token = await issueToken(ctx.db, ctx.seller.id, user.id)
+    const token = await issueToken(k, ctx.seller.id, user.id)
     const answer: LoginAnswer = {
       error: 0,
       message: '登录成功',

@@ -1,24 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import type { CartWriteAnswer, CartWriteParams } from '@common/api/order'
 import { apiRoute, type ApiContext, type RouteDeps } from '../http/tenant.js'
 import { requireUser, type Customer } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
-import type { FieldSpec, Params } from '../http/fields.js'
+import type { FieldSpec } from '../http/fields.js'
 import {
   clearFlags, countCartLines, ownedRecords, removeCartLine, setCartLineOnRecord, storeComment,
   upsertCartLine, upsertFavourite, type CartOwner,
 } from '../domain/cart.js'
 import { checkLine, gradeDiscount, loadCartProduct, priceLine, type CartProduct } from '../domain/cart-line.js'
-
-/** Answer of the cart and favourite writes: `message` contains "成功" exactly when the write took effect. */
-export interface CartWriteAnswer {
-  message: string
-  /** The record written. */
-  DlyOrder?: number
-}
-
-export interface CartCategoryQtyAnswer {
-  qty: number
-}
 
 export const CART_TEXTS = {
   added: '加入购物车成功',
@@ -34,7 +24,7 @@ export const CART_TEXTS = {
 } as const
 
 // price, amount and is_skill are accepted and ignored: the server prices the line itself.
-const CART_FIELDS: FieldSpec = {
+const CART_FIELDS: FieldSpec<CartWriteParams> = {
   access_token: 'token', user_id: 'id', user_type: 'text', goods_id: 'id', goods_unit: 'id',
   qty: 'decimal', price: 'text', amount: 'text', dly_order: 'ids', cart_status: 'id', collect_status: 'id',
   is_skill: 'text', comment: 'longtext', CreditTotal: 'text',
@@ -47,14 +37,14 @@ function recordIds(list: string | undefined): number[] {
   return (list ?? '').split(',').filter((s) => s !== '').map(Number).filter((n) => n > 0)
 }
 
-function goodsIdOf(p: Params): number {
+function goodsIdOf(p: CartWriteParams): number {
   const id = Number(p.goods_id ?? '')
   if (!(id > 0)) throw refuse(400, '参数错误：goods_id')
   return id
 }
 
 /** The typed quantity: digits required, the pattern of the schema already holds. */
-function qtyOf(p: Params): string {
+function qtyOf(p: CartWriteParams): string {
   const q = p.qty ?? ''
   if (!/\d/.test(q)) throw refuse(400, CART_TEXTS.noQty)
   return q
@@ -89,7 +79,7 @@ async function writeLine(ctx: ApiContext, u: Customer, product: CartProduct, qty
 export function orderRoutes(app: FastifyInstance, deps: RouteDeps) {
   // A cart-line write (cart_status 1) or a favourite add (collect_status 1, cart_status 0),
   // always to the one record of this customer and product.
-  apiRoute(app, deps, 'POST', 'Order/addCart', { fields: CART_FIELDS }, async (ctx, p): Promise<CartWriteAnswer> => {
+  apiRoute(app, deps, 'POST', 'Order/addCart', { fields: CART_FIELDS }, async (ctx, p) => {
     const u = await requireUser(ctx, p)
     const product = await productOf(ctx, goodsIdOf(p))
     if (p.cart_status === '1') return writeLine(ctx, u, product, qtyOf(p))
@@ -102,7 +92,7 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps) {
 
   // cart_status 1 changes the named record's cart line (a favourite's record gains the cart
   // flag); cart_status 0 is the order form, which only leaves its remark on the lines.
-  apiRoute(app, deps, 'POST', 'Order/updateCart', { fields: CART_FIELDS, required: ['dly_order'] }, async (ctx, p): Promise<CartWriteAnswer> => {
+  apiRoute(app, deps, 'POST', 'Order/updateCart', { fields: CART_FIELDS, required: ['dly_order'] }, async (ctx, p) => {
     const u = await requireUser(ctx, p)
     const ids = recordIds(p.dly_order)
     const records = await ownedRecords(ctx.db.kysely, ownerOf(ctx, u), ids)
@@ -121,7 +111,7 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps) {
   })
 
   // Clears only the flag it names, on the customer's own record.
-  apiRoute(app, deps, 'GET', 'Order/delCart', { fields: CART_FIELDS, required: ['dly_order'] }, async (ctx, p): Promise<CartWriteAnswer> => {
+  apiRoute(app, deps, 'GET', 'Order/delCart', { fields: CART_FIELDS, required: ['dly_order'] }, async (ctx, p) => {
     const u = await requireUser(ctx, p)
     const flags = { cart: p.cart_status === '1', collect: p.collect_status === '1' }
     if (!flags.cart && !flags.collect) throw refuse(400, '参数错误：cart_status')
@@ -137,7 +127,7 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps) {
 
   apiRoute(app, deps, 'GET', 'Order/getCartcategoryQty', {
     fields: { access_token: 'token', user_id: 'id' },
-  }, async (ctx, p): Promise<CartCategoryQtyAnswer> => {
+  }, async (ctx, p) => {
     const u = await requireUser(ctx, p)
     return { qty: await countCartLines(ctx.db.kysely, ownerOf(ctx, u)) }
   })

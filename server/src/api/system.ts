@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import type { SysInfo } from '@common/api/system'
 import { apiRoute, type RouteDeps, type Seller } from '../http/tenant.js'
 
-export interface SysInfo {
-  AllowBelowzero: number
-  Web_Order_PayFerential: string
-  IntegralRate: string
-  Web_Order_IsUpFile: number
-  PayTimeLimit: string
-  /** Offline-payment reduction rate, applied when Web_Order_PayFerential is above 0. */
-  yhkrate: string
-}
+export type { SysInfo }
 
 export function sysInfoOf(seller: Seller): SysInfo {
   return {
@@ -18,7 +11,7 @@ export function sysInfoOf(seller: Seller): SysInfo {
     IntegralRate: seller.integral_rate,
     Web_Order_IsUpFile: seller.is_up_file,
     PayTimeLimit: seller.pay_time_limit,
-    yhkrate: seller.yhk_rate,
+    yhkrate: String(seller.yhk_rate),
   }
 }
 

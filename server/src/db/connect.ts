@@ -2,18 +2,14 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Database } from './schema.js'
+import { registerFastReader, type Dialect } from './access.js'
 
-export type Dialect = 'sqlite' | 'postgres'
+export type { Dialect } from './access.js'
 
+/** The open database; repositories take `kysely` (or a transaction on it). */
 export interface Db {
   kysely: Kysely<Database>
   dialect: Dialect
-  /**
-   * Runs a fixed read ("?" placeholders) outside the query builder, for the hot paths:
-   * on SQLite a separate read-only connection (WAL readers see every committed write and
-   * never an open transaction's), on PostgreSQL the pool directly.
-   */
-  read<R>(text: string, parameters: unknown[]): Promise<R[]>
   close(): Promise<void>
 }
 
@@ -45,7 +41,8 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
       }
       return (await pool.query(source, parameters)).rows as R[]
     }
-    return { kysely, dialect: 'postgres', read, close: () => kysely.destroy() }
+    registerFastReader(kysely, read)
+    return { kysely, dialect: 'postgres', close: () => kysely.destroy() }
   }
   const Sqlite = (await import('better-sqlite3')).default
   const file = opts.sqliteFile ?? 'shop.sqlite'
@@ -60,16 +57,17 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
   raw.pragma('busy_timeout = 5000')
   raw.pragma('foreign_keys = ON')
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) })
-  // An in-memory database has no second connection: its reads go through the writer.
+  // Fixed reads on a separate read-only connection: WAL readers see every committed write
+  // and never an open transaction's. An in-memory database has no second connection.
   const reader = file === ':memory:' ? raw : new Sqlite(target, { readonly: true })
   if (reader !== raw) reader.pragma('busy_timeout = 5000')
   const prepared = reusingStatements(reader)
   const read = async <R>(text: string, parameters: unknown[]): Promise<R[]> =>
     (prepared.prepare(text) as { all(...p: unknown[]): R[] }).all(...parameters)
+  registerFastReader(kysely, read)
   return {
     kysely,
     dialect: 'sqlite',
-    read,
     close: async () => {
       await kysely.destroy()
       if (reader !== raw) reader.close()

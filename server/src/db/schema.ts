@@ -320,6 +320,34 @@ export interface OrderEventTable {
   note: string
 }
 
+/**
+ * Distinct facet values per category (its whole subtree) with their product counts;
+ * facet '*' with value '' holds the subtree's product count, "BZ+CZ" a pair of facets.
+ */
+export interface CatalogueFacetTable {
+  seller_id: string
+  category_no: number
+  facet: string
+  value: string
+  products: number
+}
+
+/**
+ * The seller's catalogue version, raised by triggers on every write to its products,
+ * categories, grades and facet summary (PostgreSQL also keeps the raising transaction's id
+ * in a column of its own, used only by the trigger).
+ */
+export interface CatalogueVersionTable {
+  seller_id: string
+  version: number
+}
+
+/** SQLite only: the trigram index of product names, kept in step by triggers. */
+export interface ProductsFtsTable {
+  rowid: number
+  fullname: string
+}
+
 export interface Database {
   sellers: SellerTable
   companies: CompanyTable
@@ -342,4 +370,7 @@ export interface Database {
   orders: OrderTable
   order_lines: OrderLineTable
   order_events: OrderEventTable
+  catalogue_facets: CatalogueFacetTable
+  catalogue_versions: CatalogueVersionTable
+  products_fts: ProductsFtsTable
 }

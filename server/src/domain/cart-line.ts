@@ -2,9 +2,9 @@
 // grade; whatever price, amount or is_skill the client sends is ignored.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { addText, compare, mulText } from '../../../common/decimal.js'
-import { effectivePrice, isSpecialPrice } from '../../../common/price.js'
-import { qtyAccepted, qtyrule, type QtyOutcome } from '../../../common/qtyrule.js'
+import { addText, compare, mulText } from '@common/decimal'
+import { effectivePrice, isSpecialPrice } from '@common/price'
+import { qtyAccepted, qtyrule, type QtyOutcome } from '@common/qtyrule'
 
 export interface CartProduct {
   id: number

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connect.js'
+import { inTransaction, type Conn } from '../db/access.js'
 
 export interface ThrottleRule {
   key: string
@@ -8,16 +8,16 @@ export interface ThrottleRule {
 }
 
 /** Milliseconds until the first locked key opens again, or 0 when none is locked. */
-export async function lockedFor(db: Db, rules: ThrottleRule[], now = Date.now()): Promise<number> {
-  const rows = await db.kysely.selectFrom('login_attempts').select(['key', 'locked_until'])
+export async function lockedFor(k: Conn, rules: ThrottleRule[], now = Date.now()): Promise<number> {
+  const rows = await k.selectFrom('login_attempts').select(['key', 'locked_until'])
     .where('key', 'in', rules.map((r) => r.key)).execute()
   let wait = 0
   for (const r of rows) wait = Math.max(wait, Number(r.locked_until) - now)
   return wait > 0 ? wait : 0
 }
 
-export async function recordFailure(db: Db, rules: ThrottleRule[], now = Date.now()): Promise<void> {
-  await db.kysely.transaction().execute(async (trx) => {
+export async function recordFailure(k: Conn, rules: ThrottleRule[], now = Date.now()): Promise<void> {
+  await inTransaction(k, async (trx) => {
     for (const rule of rules) {
       const row = await trx.selectFrom('login_attempts').selectAll().where('key', '=', rule.key).executeTakeFirst()
       const fresh = !row || now - Number(row.first_at) > rule.windowMs
@@ -30,6 +30,6 @@ export async function recordFailure(db: Db, rules: ThrottleRule[], now = Date.no
   })
 }
 
-export async function clearFailures(db: Db, keys: string[]): Promise<void> {
-  await db.kysely.deleteFrom('login_attempts').where('key', 'in', keys).execute()
+export async function clearFailures(k: Conn, keys: string[]): Promise<void> {
+  await k.deleteFrom('login_attempts').where('key', 'in', keys).execute()
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/connect.js'
+import { fixedRead, type Conn } from '../db/access.js'
 import type { CustomerTable } from '../db/schema.js'
 
 const DAY = 86_400_000
@@ -9,9 +9,9 @@ const TOUCH_EVERY = 60_000
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export async function issueToken(db: Db, sellerId: string, userId: number, now = Date.now()): Promise<string> {
+export async function issueToken(k: Conn, sellerId: string, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db.kysely.insertInto('tokens')
+  await k.insertInto('tokens')
     .values({ hash: hashToken(token), seller_id: sellerId, user_id: userId, created_at: now, last_used_at: now })
     .execute()
   return token
@@ -30,24 +30,25 @@ const TOKEN_CUSTOMER = `select c.*, t.last_used_at as token_last_used from token
  * has not been idle too long; null otherwise. An expired token is deleted.
  */
 export async function tokenCustomer(
-  db: Db, sellerId: string, userId: number, token: string, idleDays: number, now = Date.now(),
+  k: Conn, sellerId: string, userId: number, token: string, idleDays: number, now = Date.now(),
 ): Promise<Selectable<CustomerTable> | null> {
   if (!token || !(userId > 0)) return null
   const h = hashToken(token)
-  const [row] = await db.read<TokenCustomer>(TOKEN_CUSTOMER, [h, sellerId, userId])
+  const [row] = await fixedRead<TokenCustomer>(k, TOKEN_CUSTOMER, [h, sellerId, userId])
   if (!row) return null
   const last = Number(row.token_last_used)
   if (now - last > idleDays * DAY) {
-    await db.kysely.deleteFrom('tokens').where('hash', '=', h).execute()
+    await k.deleteFrom('tokens').where('hash', '=', h).execute()
     return null
   }
   if (now - last > TOUCH_EVERY) {
-    await db.kysely.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', h).execute()
+    await k.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', h).execute()
   }
   const { token_last_used: _used, ...customer } = row
   return { ...customer, id: Number(customer.id) }
 }
 
-export async function revokeUserTokens(db: Db, sellerId: string, userId: number): Promise<void> {
-  await db.kysely.deleteFrom('tokens').where('seller_id', '=', sellerId).where('user_id', '=', userId).execute()
+/** Ends every session of a customer (a new password, a deleted account). */
+export async function revokeUserTokens(k: Conn, sellerId: string, userId: number): Promise<void> {
+  await k.deleteFrom('tokens').where('seller_id', '=', sellerId).where('user_id', '=', userId).execute()
 }

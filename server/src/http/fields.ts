@@ -13,10 +13,18 @@ const kinds: Record<FieldKind, Record<string, unknown>> = {
   token: { type: 'string', maxLength: 128 },
 }
 
-export type FieldSpec = Record<string, FieldKind>
+/** Parameters as they arrive, when no contract type names them. */
+export type Params = Record<string, string | undefined>
+
+/**
+ * The kind of every field of an endpoint's parameters. Typed against the contract's
+ * parameter type, a field the contract names and the schema lacks (or the other way
+ * round) does not compile.
+ */
+export type FieldSpec<P = Params> = { [K in keyof P & string]-?: FieldKind }
 
 /** JSON schema for a querystring or form body: the tenant plus the listed fields. */
-export function fieldSchema(spec: FieldSpec, required: string[] = []) {
+export function fieldSchema(spec: Record<string, FieldKind>, required: string[] = []) {
   const properties: Record<string, unknown> = {
     enterprise_id: { type: 'string', pattern: '^[0-9]{19}$' },
     _v: { type: 'string', maxLength: 40 },
@@ -29,5 +37,3 @@ export function fieldSchema(spec: FieldSpec, required: string[] = []) {
     additionalProperties: true,
   }
 }
-
-export type Params = Record<string, string | undefined>

@@ -1,12 +1,16 @@
+// The web layer between the routes and the domain: every address below /{segment}/ names
+// a seller, resolved once per request by one hook, and every API action is registered
+// through apiRoute with its field schema and its contract types.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Selectable } from 'kysely'
+import type { AnswerOf, ApiPath, ParamsOf } from '@common/api'
 import type { Db } from '../db/connect.js'
-import type { SellerTable } from '../db/schema.js'
 import type { Config } from '../config.js'
+import { websitePath } from '../domain/file-area.js'
+import type { Seller, SellerLookup } from '../domain/sellers.js'
 import { refuse } from './errors.js'
 import { fieldSchema, type FieldSpec, type Params } from './fields.js'
 
-export type Seller = Selectable<SellerTable>
+export type { Seller } from '../domain/sellers.js'
 
 export interface ApiContext {
   db: Db
@@ -25,24 +29,32 @@ export interface ApiDeps {
 
 /** What every controller module gets: the database, the settings and the seller lookup. */
 export interface RouteDeps extends ApiDeps {
-  sellerOf: (segment: string) => Promise<Seller | null>
+  sellerOf: SellerLookup
 }
 
-const SEGMENT = /^[a-z0-9][a-z0-9_-]{0,39}$/
-
-/** Sellers change rarely; one lookup per segment per process. */
-export function sellerLookup(db: Db) {
-  const cache = new Map<string, Seller | null>()
-  return async (segment: string): Promise<Seller | null> => {
-    if (!SEGMENT.test(segment)) return null
-    if (cache.has(segment)) return cache.get(segment) ?? null
-    const row = await db.kysely.selectFrom('sellers').selectAll().where('segment', '=', segment).executeTakeFirst()
-    const seller = row
-      ? { ...row, storage_quota: Number(row.storage_quota), storage_used: Number(row.storage_used) }
-      : null
-    if (seller) cache.set(segment, seller)
-    return seller
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The seller of the address's segment, set by the seller hook; null off the sellers' addresses. */
+    seller: Seller | null
   }
+}
+
+export const UNKNOWN_SELLER = '商家不存在'
+
+/** Resolves the segment of every /{segment}/… route (API, website, files); an unknown one is a 404. */
+export function sellerHook(sellerOf: SellerLookup) {
+  return async (req: FastifyRequest): Promise<void> => {
+    if (!req.routeOptions.url?.startsWith('/:segment/')) return
+    const seller = await sellerOf((req.params as { segment: string }).segment)
+    if (!seller) throw refuse(404, UNKNOWN_SELLER)
+    req.seller = seller
+  }
+}
+
+/** The seller the hook resolved for this request. */
+export function requestSeller(req: FastifyRequest): Seller {
+  if (!req.seller) throw refuse(404, UNKNOWN_SELLER)
+  return req.seller
 }
 
 export function publicOrigin(config: Config, req: FastifyRequest): string {
@@ -52,40 +64,46 @@ export function publicOrigin(config: Config, req: FastifyRequest): string {
 /** Address of a file in a seller's file area, absolute. */
 export function fileUrl(ctx: Pick<ApiContext, 'origin' | 'seller'>, relPath: string | null | undefined): string {
   if (!relPath) return ''
-  return `${ctx.origin}/${ctx.seller.segment}/files/${relPath}`
+  return `${ctx.origin}/${ctx.seller.segment}${websitePath(relPath)}`
 }
 
-type Handler = (ctx: ApiContext, params: Params) => Promise<unknown>
+/** An answer already written as JSON text (the hot catalogue path); the type says what it holds. */
+export type JsonText<A> = string & { readonly __answer?: A }
+export const jsonText = <A>(text: string) => text as JsonText<A>
 
-export interface RouteOptions {
-  fields?: FieldSpec
-  required?: string[]
+/** The contract's parameters and answer of an action; an action not in the contract is untyped. */
+type ParamsFor<A extends string> = A extends ApiPath ? ParamsOf<A> : Params
+type AnswerFor<A extends string> = A extends ApiPath ? AnswerOf<A> : unknown
+
+type Handler<P, R> = (ctx: ApiContext, params: P) => Promise<R | JsonText<R>>
+
+export interface RouteOptions<P = Params> {
+  fields?: FieldSpec<P>
+  required?: Array<keyof P & string>
 }
 
 /**
  * Registers `/{segment}/mobile/api/{Controller}/{action}`. GET reads the query,
  * POST the form body; the request's enterprise_id must name the seller of the path.
  */
-export function apiRoute(
+export function apiRoute<A extends string>(
   app: FastifyInstance,
   deps: RouteDeps,
   method: 'GET' | 'POST',
-  action: string,
-  options: RouteOptions,
-  handler: Handler,
+  action: A,
+  options: RouteOptions<ParamsFor<A>>,
+  handler: Handler<ParamsFor<A>, AnswerFor<A>>,
 ) {
-  const schema = fieldSchema(options.fields ?? {}, options.required)
+  const schema = fieldSchema((options.fields ?? {}) as Record<string, never>, options.required)
   app.route({
     method,
     url: `/:segment/mobile/api/${action}`,
     schema: method === 'GET' ? { querystring: schema } : { body: schema },
     handler: async (req, reply) => {
-      const { segment } = req.params as { segment: string }
-      const seller = await deps.sellerOf(segment)
-      if (!seller) throw refuse(404, '商家不存在')
-      const params = (method === 'GET' ? req.query : req.body) as Params
+      const seller = requestSeller(req)
+      const params = (method === 'GET' ? req.query : req.body) as ParamsFor<A> & Params
       if (params.enterprise_id !== seller.id) throw refuse(403, '商家标识不符')
-      const ctx: ApiContext = { ...deps, seller, req, reply, origin: publicOrigin(deps.config, req) }
+      const ctx: ApiContext = { db: deps.db, config: deps.config, seller, req, reply, origin: publicOrigin(deps.config, req) }
       return handler(ctx, params)
     },
   })

@@ -2,7 +2,7 @@
 // the derived figures (unit weight, price, packing, stock) of each product.
 import type { Insertable } from 'kysely'
 import type { ProductTable } from '../db/schema.js'
-import { roundNumber } from '../../../common/decimal.js'
+import { roundNumber } from '@common/decimal'
 import type { Shape } from './catalogue-pictures.js'
 
 export interface CategoryDef {

@@ -1,12 +1,14 @@
-import { sql, type Insertable, type Transaction } from 'kysely'
+import type { Insertable, Kysely, Transaction } from 'kysely'
 import type { Config } from '../config.js'
-import type { Db } from '../db/connect.js'
 import type { Database, ProductTable } from '../db/schema.js'
-import { sellerFileRoot } from '../http/files.js'
+import { sellerFileRoot } from '../domain/file-area.js'
 import { refreshCatalogueFacets } from '../domain/catalogue/facets.js'
 import { ROOT_CATEGORY } from '../domain/catalogue/categories.js'
-import { mulText } from '../../../common/decimal.js'
-import { effectivePrice } from '../../../common/price.js'
+import { analyseCatalogue, insertCategories, insertProducts as insertProductRows, productByFacets } from '../domain/catalogue/writes.js'
+import { insertAdverts, insertNotices } from '../domain/advertise.js'
+import { customerByAccount } from '../domain/customers.js'
+import { gradeDiscount, loadCartProduct, priceLine } from '../domain/cart-line.js'
+import { upsertCartLine } from '../domain/cart.js'
 import { bannerSvg, drawingSvg, productPictureSvg, saveJpeg, type Shape } from './catalogue-pictures.js'
 import {
   demoVariants, largeVariants, productOf, variantKey, type CategoryDef, type ProductInsert, type SeriesDef, type Variant,
@@ -88,34 +90,29 @@ async function insertProducts(trx: Transaction<Database>, sellerId: string, rang
     const fixed = v.finish ? undefined : range.overrides[variantKey(v)]
     batch.push({ ...row, ...fixed, seller_id: sellerId })
     if (batch.length === BATCH) {
-      await trx.insertInto('products').values(batch).execute()
+      await insertProductRows(trx, batch)
       batch = []
     }
   }
-  if (batch.length) await trx.insertInto('products').values(batch).execute()
+  await insertProductRows(trx, batch)
 }
 
+/** The demo customer's cart line, written and priced as the cart write of the API does. */
 async function seedCartLine(trx: Transaction<Database>, sellerId: string, range: SeedRange) {
   if (!range.cart) return
   const { account, key, qty } = range.cart
-  const customer = await trx.selectFrom('customers').leftJoin('grades', 'grades.id', 'customers.grade_id')
-    .select(['customers.id', 'grades.discount']).where('customers.seller_id', '=', sellerId)
-    .where('customers.account', '=', account).executeTakeFirst()
-  const [seriesKey, material, d, length] = key.split('|')
-  const product = await trx.selectFrom('products').select(['id', 'price', 'type_xh'])
-    .where('seller_id', '=', sellerId).where('bz', '=', range.series.find((s) => s.key === seriesKey)?.bz ?? '')
-    .where('cz', '=', material).where('zj', '=', d).where('cd', '=', length)
-    .orderBy('id').executeTakeFirst()
+  const customer = await customerByAccount(trx, sellerId, account)
+  const [seriesKey, cz, zj, cd] = key.split('|')
+  const bz = range.series.find((s) => s.key === seriesKey)?.bz ?? ''
+  const goodsId = await productByFacets(trx, sellerId, { bz, cz, zj, cd })
+  const product = goodsId === undefined ? undefined : await loadCartProduct(trx, sellerId, goodsId)
   if (!customer || !product) return
-  const price = effectivePrice(product.price, customer.discount ?? '1', product.type_xh)
-  await trx.insertInto('cart').values({
-    seller_id: sellerId, user_id: customer.id, goods_id: product.id, goods_unit: 1, cart_status: 1, collect_status: 0,
-    qty, price, amount: mulText(qty, price), is_skill: '', comment: '', updated_at: Date.now(),
-  }).execute()
+  const line = priceLine(product, await gradeDiscount(trx, sellerId, customer.grade_id), qty)
+  await upsertCartLine(trx, { sellerId, userId: customer.id }, product.id, line)
 }
 
 /** Fills a new seller's catalogue, notices and adverts. */
-export async function seedCatalogue(db: Db, sellerId: string, segment: string, config: Config): Promise<void> {
+export async function seedCatalogue(k: Kysely<Database>, sellerId: string, segment: string, config: Config): Promise<void> {
   const range = RANGES[segment]
   if (!range) return
   const scale = segment === 'demo' && Number.isFinite(config.seedScale) ? config.seedScale : 1
@@ -123,16 +120,13 @@ export async function seedCatalogue(db: Db, sellerId: string, segment: string, c
 
   const categories = categoryRows(sellerId, range.categories)
   const paths = new Map(categories.map((c) => [c.baseno, c.path]))
-  await db.kysely.transaction().execute(async (trx) => {
-    await trx.insertInto('categories').values(categories).execute()
+  await k.transaction().execute(async (trx) => {
+    await insertCategories(trx, categories)
     await insertProducts(trx, sellerId, range, scale, paths)
-    await trx.insertInto('notices').values(range.notices.map((n, i) => ({ seller_id: sellerId, ...n, views: 0, sort: i + 1 }))).execute()
-    await trx.insertInto('adverts').values(range.adverts.map((a, i) => ({ seller_id: sellerId, picture: advertPath(a.key), sort: i + 1 }))).execute()
+    await insertNotices(trx, range.notices.map((n, i) => ({ seller_id: sellerId, ...n, views: 0, sort: i + 1 })))
+    await insertAdverts(trx, range.adverts.map((a, i) => ({ seller_id: sellerId, picture: advertPath(a.key), sort: i + 1 })))
     await seedCartLine(trx, sellerId, range)
     await refreshCatalogueFacets(trx, sellerId)
   })
-  // Fresh statistics let the planner pick the facet index that narrows most. Only the
-  // catalogue: statistics of a near-empty cart would make the planner scan it forever.
-  await sql`ANALYZE products`.execute(db.kysely)
-  await sql`ANALYZE catalogue_facets`.execute(db.kysely)
+  await analyseCatalogue(k)
 }

@@ -4,11 +4,10 @@
 import sharp from 'sharp'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { Config } from '../config.js'
-import type { Db } from '../db/connect.js'
 import type { Database } from '../db/schema.js'
-import { sellerFileRoot } from '../http/files.js'
+import { sellerFileRoot } from '../domain/file-area.js'
 import { mulText } from '../../../common/decimal.js'
 import { effectivePrice } from '../../../common/price.js'
 
@@ -154,11 +153,11 @@ async function seedBuyer(trx: Transaction<Database>, sellerId: string, buyer: De
 }
 
 /** Seeds a new demo seller's checkout; called once, right after its catalogue. */
-export async function seedCheckoutDemo(db: Db, sellerId: string, segment: string, config: Config): Promise<void> {
+export async function seedCheckoutDemo(k: Kysely<Database>, sellerId: string, segment: string, config: Config): Promise<void> {
   const demo = CHECKOUT[segment]
   if (!demo) return
   await renderLogos(sellerFileRoot(config.dataDir, segment), demo.options)
-  await db.kysely.transaction().execute(async (trx) => {
+  await k.transaction().execute(async (trx) => {
     await trx.updateTable('sellers').set({ yhk_rate: demo.yhkRate }).where('id', '=', sellerId).execute()
     for (const [i, o] of demo.options.entries()) {
       const row = await trx.insertInto('logistics_options').values({

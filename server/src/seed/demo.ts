@@ -1,10 +1,13 @@
+import type { Kysely } from 'kysely'
 import type { Config } from '../config.js'
-import type { Db } from '../db/connect.js'
+import type { Database } from '../db/schema.js'
 import { hashPassword } from '../domain/passwords.js'
+import { insertSeller, sellerExists } from '../domain/sellers.js'
+import { insertCompany } from '../domain/company.js'
+import { insertCustomer, insertGrade } from '../domain/customers.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckoutDemo } from './checkout-demo.js'
-
-export const DEMO_PASSWORD_ENV = 'DEMO_PASSWORD'
+import { seedDemoOrders } from './orders-demo.js'
 
 interface DemoCustomer {
   account: string
@@ -74,35 +77,31 @@ export const DEMO_SELLERS: DemoSeller[] = [
 ]
 
 /** Creates the demo sellers on first start; a seller that exists is left as it is. */
-export async function seedDemo(db: Db, config: Config): Promise<void> {
-  const password = process.env[DEMO_PASSWORD_ENV] || 'demo123'
+export async function seedDemo(k: Kysely<Database>, config: Config): Promise<void> {
   const cost = { memoryKiB: config.hashMemoryKiB, passes: config.hashPasses }
   for (const s of DEMO_SELLERS) {
-    const exists = await db.kysely.selectFrom('sellers').select('id').where('id', '=', s.id).executeTakeFirst()
-    if (exists) continue
-    const hashes = await Promise.all(s.customers.map(() => hashPassword(password, cost)))
-    await db.kysely.transaction().execute(async (trx) => {
-      await trx.insertInto('sellers').values({
+    if (await sellerExists(k, s.id)) continue
+    const hashes = await Promise.all(s.customers.map(() => hashPassword(config.demoPassword, cost)))
+    await k.transaction().execute(async (trx) => {
+      await insertSeller(trx, {
         id: s.id, segment: s.segment, name: s.name, allow_belowzero: s.allow_belowzero,
         pay_ferential: '0.01', integral_rate: '1', is_up_file: 1, pay_time_limit: '24',
         storage_quota: 200 * 1024 * 1024, storage_used: 0,
-      }).execute()
-      await trx.insertInto('companies').values({ seller_id: s.id, ...s.company }).execute()
+      })
+      await insertCompany(trx, { seller_id: s.id, ...s.company })
       const gradeIds = new Map<string, number>()
-      for (const g of s.grades) {
-        const row = await trx.insertInto('grades').values({ seller_id: s.id, ...g }).returning('id').executeTakeFirstOrThrow()
-        gradeIds.set(g.name, row.id)
-      }
+      for (const g of s.grades) gradeIds.set(g.name, await insertGrade(trx, { seller_id: s.id, ...g }))
       for (const [i, c] of s.customers.entries()) {
         const { grade, ...rest } = c
-        await trx.insertInto('customers').values({
+        await insertCustomer(trx, {
           seller_id: s.id, ...rest, password_hash: hashes[i], type: '1', tel: c.account,
           no_disasse_charge: 0, no_charge: 0, grade_id: gradeIds.get(grade) ?? null,
           business_license: null, created_at: 0,
-        }).execute()
+        })
       }
     })
-    await seedCatalogue(db, s.id, s.segment, config)
-    await seedCheckoutDemo(db, s.id, s.segment, config)
+    await seedCatalogue(k, s.id, s.segment, config)
+    await seedCheckoutDemo(k, s.id, s.segment, config)
+    if (s.segment === 'demo') await seedDemoOrders(k, s.id, s.customers[0].account)
   }
 }

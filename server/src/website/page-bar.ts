@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/errors.js'
-import type { RouteDeps } from '../http/tenant.js'
 
 export interface PageBarQuery {
   totalRows: number
@@ -71,10 +70,9 @@ export function renderPageBar({ totalRows, totalPage, pagenum }: PageBarQuery): 
 }
 
 /** GET /{segment}/wap/inc_page.php?totalRows=&totalPage=&pagenum= */
-export function pageBarRoutes(app: FastifyInstance, deps: RouteDeps): void {
+export function pageBarRoutes(app: FastifyInstance): void {
+  // The seller hook has already refused an unknown segment.
   app.get('/:segment/wap/inc_page.php', async (req, reply) => {
-    const { segment } = req.params as { segment: string }
-    if (!(await deps.sellerOf(segment))) throw refuse(404, '商家不存在')
     const html = renderPageBar(readPageBarQuery(req.query as Record<string, unknown>))
     reply.header('Content-Type', 'text/html; charset=utf-8')
     reply.header('X-Content-Type-Options', 'nosniff')

@@ -1,4 +1,5 @@
 import sharp from 'sharp'
+import { Refusal } from '../http/errors.js'
 
 export type PictureFormat = 'jpeg' | 'png'
 
@@ -10,11 +11,7 @@ export interface CleanPicture {
 }
 
 /** Why a file is not taken as a picture; the message is shown to the user as it stands. */
-export class PictureRefusal extends Error {
-  constructor(public status: number, message: string, cause?: unknown) {
-    super(message, { cause })
-  }
-}
+const pictureRefusal = (status: number, message: string, cause?: unknown) => new Refusal(status, message, {}, { cause })
 
 export const MAX_PIXELS = 40_000_000
 
@@ -52,18 +49,18 @@ export function sniffFormat(data: Buffer): PictureFormat | null {
  */
 export async function cleanPicture(data: Buffer): Promise<CleanPicture> {
   const format = sniffFormat(data)
-  if (!format) throw new PictureRefusal(415, '仅支持JPG和PNG格式的图片')
+  if (!format) throw pictureRefusal(415, '仅支持JPG和PNG格式的图片')
   let meta: sharp.Metadata
   try {
     // Reads the header only; the pixel limit below is ours, so its refusal says what is wrong.
     meta = await sharp(data, { failOn: 'error' }).metadata()
   } catch (e) {
-    throw new PictureRefusal(415, '图片已损坏，无法识别', e)
+    throw pictureRefusal(415, '图片已损坏，无法识别', e)
   }
-  if (meta.format !== format) throw new PictureRefusal(415, '仅支持JPG和PNG格式的图片')
+  if (meta.format !== format) throw pictureRefusal(415, '仅支持JPG和PNG格式的图片')
   const width = meta.width ?? 0
   const height = meta.height ?? 0
-  if (width * height > MAX_PIXELS) throw new PictureRefusal(413, '图片尺寸过大，请上传不超过4000万像素的图片')
+  if (width * height > MAX_PIXELS) throw pictureRefusal(413, '图片尺寸过大，请上传不超过4000万像素的图片')
   // rotate() applies the EXIF orientation before the metadata is dropped, so photos stay upright.
   return withDecodeSlot(async () => {
     const pipeline = sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate()
@@ -73,7 +70,7 @@ export async function cleanPicture(data: Buffer): Promise<CleanPicture> {
         : await pipeline.png({ compressionLevel: 9 }).toBuffer({ resolveWithObject: true })
       return { format, data: out.data, width: out.info.width, height: out.info.height }
     } catch (e) {
-      throw new PictureRefusal(415, '图片已损坏，无法识别', e)
+      throw pictureRefusal(415, '图片已损坏，无法识别', e)
     }
   })
 }

@@ -3,18 +3,16 @@ import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { sql } from 'kysely'
-import type { Db } from '../db/connect.js'
-import { Refusal, refuse } from '../http/errors.js'
-import { sellerFileRoot } from '../http/files.js'
-import { fileUrl, publicOrigin, type RouteDeps, type Seller } from '../http/tenant.js'
-import { cleanPicture, PictureRefusal, type PictureFormat } from './picture.js'
+import type { UploadAnswer } from '@common/api/website'
+import { refuse } from '../http/errors.js'
+import { requestSeller, type RouteDeps } from '../http/tenant.js'
+import { sellerFileRoot, websitePath } from '../domain/file-area.js'
+import type { Seller } from '../domain/sellers.js'
+import { recordUpload, releaseQuota, reserveQuota } from '../domain/uploads.js'
+import { cleanPicture, type PictureFormat } from './picture.js'
 import { RateWindow } from './rate-window.js'
 
-/** Answer of the picture upload: `error` 0 with the stored picture's address, else 1 with the reason. */
-export type UploadAnswer =
-  | { error: 0; url: string; message: string }
-  | { error: 1; message: string }
+export type { UploadAnswer }
 
 export const UPLOAD_LIMITS = {
   maxBytes: 8 * 1024 * 1024,
@@ -31,23 +29,6 @@ function dayFolder(now: Date): string {
   return `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`
 }
 
-/** Takes `size` bytes of the seller's quota in one statement, so parallel uploads cannot overrun it. */
-async function reserveQuota(db: Db, sellerId: string, size: number): Promise<boolean> {
-  const res = await db.kysely.updateTable('sellers')
-    .set({ storage_used: sql<number>`storage_used + ${size}` })
-    .where('id', '=', sellerId)
-    .where(sql<boolean>`storage_used + ${size} <= storage_quota`)
-    .executeTakeFirst()
-  return Number(res.numUpdatedRows) > 0
-}
-
-async function releaseQuota(db: Db, sellerId: string, size: number): Promise<void> {
-  await db.kysely.updateTable('sellers')
-    .set({ storage_used: sql<number>`storage_used - ${size}` })
-    .where('id', '=', sellerId)
-    .execute()
-}
-
 /** The uploaded file's bytes; anything but one file part named imgFile is refused. */
 async function readImgFile(req: FastifyRequest): Promise<Buffer> {
   if (!req.isMultipart()) throw refuse(400, '请选择要上传的图片')
@@ -56,8 +37,10 @@ async function readImgFile(req: FastifyRequest): Promise<Buffer> {
   return part.toBuffer()
 }
 
+/** Writes the picture into the seller's file area within its quota; answers its path there. */
 async function storePicture(deps: RouteDeps, seller: Seller, req: FastifyRequest, data: Buffer, format: PictureFormat) {
-  if (!(await reserveQuota(deps.db, seller.id, data.length))) {
+  const k = deps.db.kysely
+  if (!(await reserveQuota(k, seller.id, data.length))) {
     throw refuse(403, '商家的图片存储空间已满，请联系商家')
   }
   const rel = `attached/image/${dayFolder(new Date())}/${randomBytes(16).toString('hex')}.${EXTENSION[format]}`
@@ -65,12 +48,12 @@ async function storePicture(deps: RouteDeps, seller: Seller, req: FastifyRequest
   try {
     await fs.promises.mkdir(path.dirname(file), { recursive: true })
     await fs.promises.writeFile(file, data, { flag: 'wx' })
-    await deps.db.kysely.insertInto('uploads').values({
+    await recordUpload(k, {
       seller_id: seller.id, path: rel, content_type: CONTENT_TYPE[format], size: data.length, ip: req.ip, created_at: Date.now(),
-    }).execute()
+    })
   } catch (e) {
     await fs.promises.rm(file, { force: true })
-    await releaseQuota(deps.db, seller.id, data.length)
+    await releaseQuota(k, seller.id, data.length)
     throw e
   }
   return rel
@@ -80,6 +63,7 @@ async function storePicture(deps: RouteDeps, seller: Seller, req: FastifyRequest
  * POST /{segment}/plugin/kinder/php/upload_json.php: one JPEG or PNG in the field imgFile.
  * Guests may upload (the registration licence), so every address is held to a rate and every
  * seller to a storage quota. Refusals answer `error` 1 with a 4xx; nothing is a stack trace.
+ * The answer's `url` is the picture's path below the seller's website base.
  */
 export async function uploadRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const perAddress = new RateWindow(UPLOAD_LIMITS.perAddress, UPLOAD_LIMITS.windowMs)
@@ -89,36 +73,14 @@ export async function uploadRoutes(app: FastifyInstance, deps: RouteDeps): Promi
       limits: { fileSize: UPLOAD_LIMITS.maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     })
 
-    scope.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-      let status = 500
-      let message = '服务器繁忙，请稍后再试'
-      if (err instanceof Refusal || err instanceof PictureRefusal) {
-        status = err.status
-        message = err.message
-      } else if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) {
-        status = 413
-        message = '图片过大，请上传不超过8MB的图片'
-      } else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
-        status = err.statusCode
-        message = '请选择要上传的图片'
-      }
-      if (status >= 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'upload failed')
-      const answer: UploadAnswer = { error: 1, message }
-      return reply.code(status).send(answer)
-    })
-
-    scope.post('/:segment/plugin/kinder/php/upload_json.php', async (req, reply) => {
-      const { segment } = req.params as { segment: string }
-      const seller = await deps.sellerOf(segment)
-      if (!seller) throw refuse(404, '商家不存在')
+    scope.post('/:segment/plugin/kinder/php/upload_json.php', {
+      config: { refusal: { extra: { error: 1 }, tooLarge: '图片过大，请上传不超过8MB的图片', invalid: '请选择要上传的图片' } },
+    }, async (req, reply) => {
+      const seller = requestSeller(req)
       if (!perAddress.take(req.ip)) throw refuse(429, '上传过于频繁，请稍后再试')
       const picture = await cleanPicture(await readImgFile(req))
       const rel = await storePicture(deps, seller, req, picture.data, picture.format)
-      const answer: UploadAnswer = {
-        error: 0,
-        url: fileUrl({ origin: publicOrigin(deps.config, req), seller }, rel),
-        message: '上传成功',
-      }
+      const answer: UploadAnswer = { error: 0, url: websitePath(rel), message: '上传成功' }
       return reply.send(answer)
     })
   })

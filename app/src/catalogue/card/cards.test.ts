@@ -73,8 +73,8 @@ async function product(fields: FixtureProduct = {}, seller = DEMO, extra: Partia
   const id = await addProduct(s.db, seller.id, fields)
   const f = { qty: '100', price: '100', type_xh: 0, order_num: '0', percent_one: '5', saleunit: 0, ...fields }
   return {
-    Baseno: id, Fullname: '测试六角螺栓', BZ: 'DIN933', CZ: '304', YB: 'A2', Standards: 'M8*20', CK: '11.2',
-    Qty: f.qty, Price: f.price, DisCount: '0.85', TypeXH: f.type_xh, OrderNum: f.order_num, CartStatsQty: '#0',
+    Baseno: id, Fullname: '测试六角螺栓', BZ: 'DIN933', CZ: '304', YB: 'A2', QD: '70', ZJ: '8', CD: '20', Standards: 'M8*20', CK: '11.2',
+    Qty: f.qty, Price: f.price, DisCount: '0.85', TypeXH: f.type_xh, OrderNum: f.order_num, PMultiple: 0, CartStatsQty: '#0',
     BasicUnit: '千支', AssistUnitOne: '箱', AssistUnitTwo: '', AssistUnitThree: '',
     PercentBasic: '1', PercentOne: f.percent_one, PercentTwo: '0', PercentThree: '0', saleunit: f.saleunit,
     FileData: '', cartdly: 0, ...extra,

@@ -4,10 +4,10 @@ import { entryQuantity, prefillFields, wholeBoxes } from './quantity'
 import type { CardRecord } from './record'
 
 const record = (r: Partial<CardRecord>): CardRecord => ({
-  Baseno: 1, Fullname: '六角螺栓', BZ: 'DIN933', CZ: '304', YB: 'A2', Standards: 'M8*20', CK: '11.2',
-  Qty: '100', Price: '100', DisCount: '1', TypeXH: 0, OrderNum: '0', CartStatsQty: '#0',
+  Baseno: 1, Fullname: '六角螺栓', BZ: 'DIN933', CZ: '304', YB: 'A2', QD: '70', ZJ: '8', CD: '20', Standards: 'M8*20', CK: '11.2',
+  Qty: '100', Price: '100', DisCount: '1', TypeXH: 0, OrderNum: '0', PMultiple: 0, CartStatsQty: '#0',
   BasicUnit: '千支', AssistUnitOne: '箱', AssistUnitTwo: '盒', AssistUnitThree: '包',
-  PercentBasic: '1', PercentOne: '5', PercentTwo: '0.5', PercentThree: '0.1', saleunit: 0, FileData: '', ...r,
+  PercentBasic: '1', PercentOne: '5', PercentTwo: '0.5', PercentThree: '0.1', saleunit: 0, FileData: '', cartdly: 0, ...r,
 })
 
 describe('prefill from CartStatsQty', () => {

@@ -1,35 +1,10 @@
-// What a card reads of a product record of `/Goods/goodsList`. The products screen's own
-// record type has these fields and more, so its records are cards' records as they are.
+// What a card reads of a product record of `/Goods/goodsList`.
+import type { ProductRecord } from '@common/api/goods'
+
 export type DecimalValue = string | number | null | undefined
 
-export interface CardRecord {
-  Baseno: number | string
-  Fullname: string
-  BZ: string
-  CZ: string
-  YB: string
-  Standards: string
-  CK: DecimalValue
-  /** Stock; a guest's record carries no figure. */
-  Qty: DecimalValue
-  Price: DecimalValue
-  DisCount: DecimalValue
-  TypeXH: number | string
-  OrderNum: DecimalValue
-  /** One marker character, then the quantity in the user's cart. */
-  CartStatsQty: string | null | undefined
-  BasicUnit: string
-  AssistUnitOne: string
-  AssistUnitTwo: string
-  AssistUnitThree: string
-  PercentBasic: DecimalValue
-  PercentOne: DecimalValue
-  PercentTwo: DecimalValue
-  PercentThree: DecimalValue
-  saleunit: number | string
-  FileData: string | null | undefined
-  cartdly?: number | string | null
-}
+/** A product record of `/Goods/goodsList` as the contract declares it. */
+export type CardRecord = ProductRecord
 
 /** The unit of the split field and its rate in thousands of pieces. */
 export interface SplitUnit {

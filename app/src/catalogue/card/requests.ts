@@ -1,25 +1,17 @@
 // The cart store's requests, with their fields in the order the server expects them.
+import type { Reply } from '@common/api'
+import type { OneGoods } from '@common/api/goods'
+import type { CartWriteAnswer as CartWrite } from '@common/api/order'
 import { api } from '../../core/api'
 import { getItem, sessionParams } from '../../core/session'
 
 /** Answer of `/Order/addCart`, `/Order/updateCart` and `/Order/delCart`. */
-export interface CartWriteAnswer {
-  message?: string
-  /** The favourite add's new record id. */
-  DlyOrder?: number | string
-}
+export type CartWriteAnswer = Reply<CartWrite>
 
 /** `goods_info` of `/Goods/getOneGoods`. */
-export interface OneGoodsInfo {
-  is_collection?: number | string
-  /** Empty when the product has no technical drawing. */
-  drawing?: '' | null | { url?: string }
-}
+export type OneGoodsInfo = Reply<OneGoods['goods_info']>
 
-export interface OneGoodsAnswer {
-  goods_info?: OneGoodsInfo | null
-  message?: string
-}
+export type OneGoodsAnswer = Reply<OneGoods>
 
 /** A write took effect exactly when its message says "成功"; no message counts as failed. */
 export const writeSucceeded = (a: CartWriteAnswer | undefined): boolean =>

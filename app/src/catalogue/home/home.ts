@@ -1,5 +1,8 @@
 // The home frame: carousel, service lines, notice ticker, quick links, search and the category tree.
 import { reactive } from 'vue'
+import type { Reply } from '@common/api'
+import type { Advert, NoticeSummary } from '@common/api/advertise'
+import type { CompanyInfos } from '@common/api/companyinfos'
 import { api } from '../../core/api'
 import { checklogin, getItem, sessionParams } from '../../core/session'
 import { goseek } from '../../core/search'
@@ -9,23 +12,13 @@ import type { PageContext } from '../../core/shell/context'
 import { categoriesOf, getNextCatList, type Category } from '../products/goods'
 
 /** An element of `/Advertise/imgList`. */
-export interface Advertisement {
-  FileData?: { url?: string } | null
-}
+export type Advertisement = Reply<Advert>
 
 /** An element of `/Advertise/getNotice`. */
-export interface NoticeSummary {
-  Dlyorder: number | string
-  Title: string
-  Createdate?: string
-}
+export type { NoticeSummary }
 
 /** `/CompanyInfos/getCompanyInfos`. */
-export interface CompanyInfo {
-  Phone?: string | null
-  Addess?: string | null
-  AcountPicData?: string | null
-}
+export type CompanyInfo = Reply<CompanyInfos>
 
 export interface TickerEntry {
   /** The notice id; null for the placeholder, which does nothing when tapped. */

@@ -1,59 +1,23 @@
 // The catalogue endpoints and the product record they answer.
 import { api, type Params } from '../../core/api'
 import { sessionParams } from '../../core/session'
+import type { Reply } from '@common/api'
+import type { CategoryEntry, CategoryList, FacetCode, FacetValueList, GoodsList, ProductRecord } from '@common/api/goods'
 
 /** An element of `cat_info` of `/Goods/getNextCatList`. */
-export interface Category {
-  Baseno: number | string
-  FullName: string
-}
+export type Category = CategoryEntry
 
-export interface CatListAnswer {
-  cat_info?: Category[] | null
-}
+export type CatListAnswer = Reply<CategoryList>
 
 /** `/Goods/getQueryCriteria`: the distinct values of one facet in a category. */
-export interface QueryCriteriaAnswer {
-  status?: number | string
-  cat_info?: Array<string | number> | null
-  message?: string
-}
+export type QueryCriteriaAnswer = Reply<FacetValueList>
 
 /** One element of `goods_info` of `/Goods/goodsList`. Decimals stay texts. */
-export interface GoodsRecord {
-  Baseno: number | string
-  Fullname: string
-  BZ: string
-  CZ: string
-  YB: string
-  Standards: string
-  CK: string | number
-  Qty: string | number
-  Price: string | number
-  DisCount: string | number
-  TypeXH: number | string
-  OrderNum: string | number
-  PMultiple: number | string
-  CartStatsQty: string
-  BasicUnit: string
-  AssistUnitOne: string
-  AssistUnitTwo: string
-  AssistUnitThree: string
-  PercentBasic: string | number
-  PercentOne: string | number
-  PercentTwo: string | number
-  PercentThree: string | number
-  saleunit: number | string
-  FileData: string | null
-  cartdly?: number | string
-}
+export type GoodsRecord = ProductRecord
 
-export interface GoodsListAnswer {
-  record_count?: number | string
-  goods_info?: GoodsRecord[] | null
-}
+export type GoodsListAnswer = Reply<GoodsList>
 
-export type FacetCode = 'BZ' | 'CD' | 'ZJ' | 'CZ' | 'YB' | 'QD'
+export type { FacetCode }
 
 export interface FacetDef {
   code: FacetCode

@@ -1,32 +1,16 @@
 import { reactive } from 'vue'
+import type { Reply } from '@common/api'
+import type { LoginAnswer as LoggedIn } from '@common/api/login'
+import type { UserRecord } from '@common/api/user'
 import { api } from '../api'
 import { setItem } from '../session'
 import { registerAlertAction, showAlert, showtips } from '../dialogs'
 import { closeWin, openWin, reloadWin } from '../shell/windows'
 
-export interface LoginAnswer {
-  error?: number
-  message?: string
-  user_id?: number | string
-  access_token?: string
-  type?: string | number
-  user_name?: string
-  tel?: string
-  is_need_pay?: number | string
-  NODisasseCharge?: number | string
-  NOCharge?: number | string
-  Ex_GradeName?: string | null
-}
+/** Any answer of `/Login/login`: logged in, awaiting review, or refused. */
+export type LoginAnswer = Reply<LoggedIn>
 
-export interface UserAnswer {
-  Ename?: string | null
-  LinkTel?: string | null
-  FullName?: string
-  LinkMan?: string
-  LinkPhone?: string
-  Integral?: string | number
-  Businesslicense?: string | number
-}
+export type UserAnswer = Reply<UserRecord>
 
 export const CLOSE_AFTER_LOGIN_MS = 500
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
+import type { Reply } from '@common/api'
+import type { CartCategoryQtyAnswer as CartLineCount } from '@common/api/order'
 import { api } from '../api'
 import { checklogin, sessionParams } from '../session'
 
 /** `/Order/getCartcategoryQty`: the number of lines in the user's cart. */
-export interface CartCategoryQtyAnswer {
-  qty?: number | string
-}
+export type CartCategoryQtyAnswer = Reply<CartLineCount>
 
 /** The cart tab's dot: a dot only, never a number. */
 export const badgeState = reactive({ dot: false })

@@ -1,6 +1,5 @@
-import type { Db } from '../../db/connect.js'
+import { fixedRead, placeholders, type Conn } from '../../db/access.js'
 import type { CartMark } from './record.js'
-import { placeholders, runFixed } from './statements.js'
 
 export interface CartMarksAt {
   marks: Map<number, CartMark>
@@ -13,9 +12,9 @@ export interface CartMarksAt {
  * the cart's (seller, customer, product) index, together with the seller's catalogue
  * version. Read on every request, never cached.
  */
-export async function cartMarks(db: Db, sellerId: string, userId: number, goodsIds: number[]): Promise<CartMarksAt> {
+export async function cartMarks(k: Conn, sellerId: string, userId: number, goodsIds: number[]): Promise<CartMarksAt> {
   const ids = goodsIds.length > 0 ? goodsIds : [0]
-  const rows = await runFixed<{ version: number | string | null; goods_id: number | null; id: number | null; qty: string | null }>(db,
+  const rows = await fixedRead<{ version: number | string | null; goods_id: number | null; id: number | null; qty: string | null }>(k,
     `SELECT v.version, c.goods_id, c.id, c.qty FROM (SELECT CAST(? AS text) AS seller_id) s
      LEFT JOIN catalogue_versions v ON v.seller_id = s.seller_id
      LEFT JOIN cart c ON c.seller_id = s.seller_id AND c.user_id = ? AND c.goods_id IN (${placeholders(ids.length)}) AND c.cart_status = 1`,

@@ -1,12 +1,11 @@
-import type { Kysely, Transaction } from 'kysely'
-import type { Db } from '../../db/connect.js'
-import type { Database } from '../../db/schema.js'
+import type { FacetCode } from '@common/api/goods'
+import type { Conn } from '../../db/access.js'
 import { pathCategories } from './categories.js'
 
 /** Facet codes in the order the app requests and sends them. */
-export const FACET_CODES = ['BZ', 'CD', 'ZJ', 'CZ', 'YB', 'QD'] as const
-export type FacetCode = (typeof FACET_CODES)[number]
-export type FacetColumn = 'bz' | 'cd' | 'zj' | 'cz' | 'yb' | 'qd'
+export const FACET_CODES: readonly FacetCode[] = ['BZ', 'CD', 'ZJ', 'CZ', 'YB', 'QD']
+export type { FacetCode }
+export type FacetColumn = Lowercase<FacetCode>
 
 export const facetColumn = (code: FacetCode) => code.toLowerCase() as FacetColumn
 export const isFacetCode = (code: string): code is FacetCode => (FACET_CODES as readonly string[]).includes(code)
@@ -14,23 +13,9 @@ export const isFacetCode = (code: string): code is FacetCode => (FACET_CODES as 
 /** The subtree's product count is kept under this code with the value ''. */
 export const TOTAL_FACET = '*'
 
-export interface CatalogueFacetTable {
-  seller_id: string
-  category_no: number
-  facet: string
-  value: string
-  products: number
-}
-
-type CatalogueTables = Database & { catalogue_facets: CatalogueFacetTable }
-export type CatalogueKysely = Kysely<CatalogueTables>
-
-export const catalogueTables = (k: Kysely<Database> | Transaction<Database>): CatalogueKysely =>
-  (k as Kysely<Database>).withTables<{ catalogue_facets: CatalogueFacetTable }>()
-
 /** Distinct non-empty values of a facet among the products of a category's subtree, text order. */
-export async function facetValues(db: Db, sellerId: string, categoryNo: number, code: FacetCode): Promise<string[]> {
-  const rows = await catalogueTables(db.kysely).selectFrom('catalogue_facets').select('value')
+export async function facetValues(k: Conn, sellerId: string, categoryNo: number, code: FacetCode): Promise<string[]> {
+  const rows = await k.selectFrom('catalogue_facets').select('value')
     .where('seller_id', '=', sellerId).where('category_no', '=', categoryNo).where('facet', '=', code)
     .execute()
   // Code-unit order, the same in both dialects whatever the database's collation.
@@ -41,9 +26,9 @@ export async function facetValues(db: Db, sellerId: string, categoryNo: number, 
  * For each word, the facet's values under the category that contain it (ASCII letters
  * in any case), read in one query.
  */
-export async function valuesContaining(db: Db, sellerId: string, categoryNo: number, words: Array<{ code: FacetCode; word: string }>): Promise<string[][]> {
+export async function valuesContaining(k: Conn, sellerId: string, categoryNo: number, words: Array<{ code: FacetCode; word: string }>): Promise<string[][]> {
   if (words.length === 0) return []
-  const rows = await catalogueTables(db.kysely).selectFrom('catalogue_facets').select(['facet', 'value'])
+  const rows = await k.selectFrom('catalogue_facets').select(['facet', 'value'])
     .where('seller_id', '=', sellerId).where('category_no', '=', categoryNo)
     .where('facet', 'in', [...new Set(words.map((w) => w.code))]).execute()
   return words.map(({ code, word }) => {
@@ -53,8 +38,8 @@ export async function valuesContaining(db: Db, sellerId: string, categoryNo: num
 }
 
 /** Number of products in the subtree with one of the facet's values; TOTAL_FACET with [''] counts all. */
-export async function summaryCount(db: Db, sellerId: string, categoryNo: number, facet: string, values: string[]): Promise<number> {
-  const row = await catalogueTables(db.kysely).selectFrom('catalogue_facets')
+export async function summaryCount(k: Conn, sellerId: string, categoryNo: number, facet: string, values: string[]): Promise<number> {
+  const row = await k.selectFrom('catalogue_facets')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('products'), eb.val(0)).as('n'))
     .where('seller_id', '=', sellerId).where('category_no', '=', categoryNo).where('facet', '=', facet)
     .where('value', 'in', values).executeTakeFirst()
@@ -75,8 +60,7 @@ const PAIRS: Array<[FacetCode, FacetCode]> = FACET_CODES.flatMap((a, i) => FACET
  * after any catalogue write that adds, removes or re-files products or changes their
  * facet values (stock and price changes need none).
  */
-export async function refreshCatalogueFacets(k: Kysely<Database> | Transaction<Database>, sellerId: string): Promise<void> {
-  const kdb = catalogueTables(k)
+export async function refreshCatalogueFacets(k: Conn, sellerId: string): Promise<void> {
   const totals = new Map<string, number>()
   const add = (path: string, facet: string, value: string, n: number) => {
     for (const cat of pathCategories(path)) {
@@ -84,12 +68,12 @@ export async function refreshCatalogueFacets(k: Kysely<Database> | Transaction<D
       totals.set(key, (totals.get(key) ?? 0) + n)
     }
   }
-  const all = await kdb.selectFrom('products').select(['category_path', (eb) => eb.fn.countAll<number>().as('n')])
+  const all = await k.selectFrom('products').select(['category_path', (eb) => eb.fn.countAll<number>().as('n')])
     .where('seller_id', '=', sellerId).groupBy('category_path').execute()
   for (const r of all) add(r.category_path, TOTAL_FACET, '', Number(r.n))
   for (const code of FACET_CODES) {
     const col = facetColumn(code)
-    const rows = await kdb.selectFrom('products')
+    const rows = await k.selectFrom('products')
       .select(['category_path', `${col} as value`, (eb) => eb.fn.countAll<number>().as('n')])
       .where('seller_id', '=', sellerId).where(col, '<>', '')
       .groupBy(['category_path', col]).execute()
@@ -97,18 +81,18 @@ export async function refreshCatalogueFacets(k: Kysely<Database> | Transaction<D
   }
   for (const [a, b] of PAIRS) {
     const [ca, cb] = [facetColumn(a), facetColumn(b)]
-    const rows = await kdb.selectFrom('products')
+    const rows = await k.selectFrom('products')
       .select(['category_path', `${ca} as va`, `${cb} as vb`, (eb) => eb.fn.countAll<number>().as('n')])
       .where('seller_id', '=', sellerId).where(ca, '<>', '').where(cb, '<>', '')
       .groupBy(['category_path', ca, cb]).execute()
     for (const r of rows) add(r.category_path, pairFacet(a, b), pairValue(String(r.va), String(r.vb)), Number(r.n))
   }
-  await kdb.deleteFrom('catalogue_facets').where('seller_id', '=', sellerId).execute()
+  await k.deleteFrom('catalogue_facets').where('seller_id', '=', sellerId).execute()
   const values = [...totals].map(([key, products]) => {
     const [cat, facet, value] = key.split('\u0000')
     return { seller_id: sellerId, category_no: Number(cat), facet, value, products }
   })
   for (let i = 0; i < values.length; i += 500) {
-    await kdb.insertInto('catalogue_facets').values(values.slice(i, i + 500)).execute()
+    await k.insertInto('catalogue_facets').values(values.slice(i, i + 500)).execute()
   }
 }

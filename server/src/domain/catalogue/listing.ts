@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connect.js'
+import type { Conn } from '../../db/access.js'
 import { catalogueVersion, lastSeenVersion, rememberVersion } from './cache.js'
 import { cartMarks } from './cart-marks.js'
 import type { GoodsQuery } from './params.js'
@@ -25,18 +25,18 @@ const ATTEMPTS = 3
  * page cached under the version last seen is used only while that version is current;
  * otherwise the page is taken again under the version just read.
  */
-export async function listProducts(db: Db, sellerId: string, query: GoodsQuery, customer: ListingCustomer | null): Promise<Listing> {
-  if (!customer) return { page: await (await catalogueReader(db, sellerId)).products(query), viewer: null }
-  let version = lastSeenVersion(db, sellerId) ?? await catalogueVersion(db, sellerId)
+export async function listProducts(k: Conn, sellerId: string, query: GoodsQuery, customer: ListingCustomer | null): Promise<Listing> {
+  if (!customer) return { page: await (await catalogueReader(k, sellerId)).products(query), viewer: null }
+  let version = lastSeenVersion(k, sellerId) ?? await catalogueVersion(k, sellerId)
   for (let attempt = 1; ; attempt++) {
-    const catalogue = catalogueAt(db, sellerId, version)
+    const catalogue = catalogueAt(k, sellerId, version)
     const page = await catalogue.products(query)
-    const cart = await cartMarks(db, sellerId, customer.id, page.rows.map((r) => Number(r.id)))
+    const cart = await cartMarks(k, sellerId, customer.id, page.rows.map((r) => Number(r.id)))
     // Under a stream of catalogue writes, the last attempt stands as read.
     if (cart.version === version || attempt === ATTEMPTS) {
       return { page, viewer: { discount: await catalogue.gradeDiscount(customer.grade_id), cart: cart.marks } }
     }
     version = cart.version
-    rememberVersion(db, sellerId, version)
+    rememberVersion(k, sellerId, version)
   }
 }

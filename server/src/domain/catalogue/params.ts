@@ -1,4 +1,4 @@
-import type { Params } from '../../http/fields.js'
+import type { FacetPairParams, GoodsListParams } from '@common/api/goods'
 import { FACET_CODES, facetColumn, type FacetCode } from './facets.js'
 import { ROOT_CATEGORY } from './categories.js'
 
@@ -38,13 +38,13 @@ function normaliseValue(code: FacetCode, value: string): string {
 }
 
 /** Reads the goodsList parameters; an empty value or an absent pair sets no condition. */
-export function parseGoodsQuery(p: Params): GoodsQuery {
+export function parseGoodsQuery(p: GoodsListParams): GoodsQuery {
   const facets: FacetRequest[] = []
   for (const code of FACET_CODES) {
     const col = facetColumn(code)
     const raw = (p[col] ?? '').trim()
     if (!raw) continue
-    const kindText = (p[`${col}type`] ?? '').trim()
+    const kindText = (p[`${col}type` as keyof FacetPairParams] ?? '').trim()
     const kind = kindText === '0' ? 0 : kindText === '2' ? 2 : 1
     const values = kind === 2 ? raw.split('@').map((v) => v.trim()).filter(Boolean) : [raw]
     if (values.length === 0) continue

@@ -1,46 +1,14 @@
 import type { Selectable } from 'kysely'
+import type { ProductRecord } from '@common/api/goods'
 import type { ProductTable } from '../../db/schema.js'
+
+export type { ProductRecord }
 
 /**
  * Leading character of CartStatsQty. The app skips the first character and reads the
  * cart quantity after it, so the marker is fixed: "|" (e.g. "|12.5", "|0").
  */
 export const CART_MARKER = '|'
-
-/** One element of goods_info in /Goods/goodsList. Decimals are texts as stored. */
-export interface ProductRecord {
-  Baseno: number
-  Fullname: string
-  BZ: string
-  CZ: string
-  YB: string
-  QD: string
-  ZJ: string
-  CD: string
-  Standards: string
-  CK: string
-  /** Stock; empty for a guest. */
-  Qty: string
-  /** List price per thousand pieces; empty for a guest. */
-  Price: string
-  /** The customer's grade discount factor; empty for a guest. */
-  DisCount: string
-  TypeXH: number
-  OrderNum: string
-  PMultiple: number
-  CartStatsQty: string
-  BasicUnit: string
-  AssistUnitOne: string
-  AssistUnitTwo: string
-  AssistUnitThree: string
-  PercentBasic: string
-  PercentOne: string
-  PercentTwo: string
-  PercentThree: string
-  saleunit: number
-  FileData: string
-  cartdly: number
-}
 
 type RecordColumns = 'id' | 'fullname' | 'bz' | 'cz' | 'yb' | 'qd' | 'zj' | 'cd' | 'standards' | 'ck' | 'qty' | 'price' | 'type_xh'
   | 'order_num' | 'p_multiple' | 'basic_unit' | 'assist_unit_one' | 'assist_unit_two' | 'assist_unit_three' | 'percent_basic'

@@ -16,7 +16,7 @@ import { billPromotion } from './promotions.js'
 import { freightFee, logisticsOption } from './freight.js'
 import { reserveStock } from './stock.js'
 import { insertOrder, orderOfCartLines } from './orders.js'
-import { isStoredPicture, uploadPathOf } from './voucher.js'
+import { storedUploadOf } from '../uploads.js'
 import { offlineAccount } from './party.js'
 import { gradeDiscount } from '../cart-line.js'
 
@@ -234,7 +234,7 @@ async function checkVoucher(trx: Transaction<Database>, party: OrderParty, post:
     if (payType === OFFLINE_PAY && party.isUpFile) throw refuse(422, ORDER_TEXTS.voucherNeeded)
     return ''
   }
-  const rel = uploadPathOf(address, party.origin, party.segment)
-  if (!rel || !(await isStoredPicture(trx, party.owner.sellerId, rel))) throw refuse(422, ORDER_TEXTS.voucherInvalid)
+  const upload = await storedUploadOf(trx, { id: party.owner.sellerId, segment: party.segment }, address, party.origin)
+  if (!upload) throw refuse(422, ORDER_TEXTS.voucherInvalid)
   return address
 }
