@@ -2,15 +2,11 @@
 import type { Insertable, Kysely, Transaction } from 'kysely'
 import type { Database, OrderLineTable, OrderTable } from '../../db/schema.js'
 import type { CartOwner } from '../cart.js'
+import { numberOf } from '../orders/insert.js'
+import { addOrderEvent } from '../orders/repository.js'
 
 type K = Kysely<Database> | Transaction<Database>
 
-/** The number shown to the customer: the day it was placed and the order's key. */
-export function orderNumber(vchcode: number, at: number): string {
-  const d = new Date(at)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `XS${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${String(vchcode).padStart(6, '0')}`
-}
 
 export type NewOrder = Omit<Insertable<OrderTable>, 'vchcode' | 'number'>
 export type NewOrderLine = Omit<Insertable<OrderLineTable>, 'id' | 'vchcode' | 'seller_id' | 'line_no'>
@@ -18,13 +14,13 @@ export type NewOrderLine = Omit<Insertable<OrderLineTable>, 'id' | 'vchcode' | '
 export async function insertOrder(k: K, order: NewOrder, lines: NewOrderLine[]): Promise<{ vchcode: number; number: string }> {
   const row = await k.insertInto('orders').values({ ...order, number: '' }).returning('vchcode').executeTakeFirstOrThrow()
   const vchcode = Number(row.vchcode)
-  const number = orderNumber(vchcode, Number(order.created_at))
+  const number = numberOf(Number(order.created_at), vchcode)
   await k.updateTable('orders').set({ number }).where('vchcode', '=', vchcode).execute()
   await k.insertInto('order_lines').values(lines.map((l, i) => ({ ...l, seller_id: order.seller_id, vchcode, line_no: i + 1 }))).execute()
-  await k.insertInto('order_events').values({
-    seller_id: order.seller_id, vchcode, at: Number(order.created_at), actor: 'customer', actor_id: String(order.user_id),
-    event: 'placed', from_status: null, to_status: Number(order.status ?? 10), note: '',
-  }).execute()
+  await addOrderEvent(k as Kysely<Database>, {
+    sellerId: order.seller_id, vchcode, at: Number(order.created_at), actor: 'customer', actorId: String(order.user_id),
+    event: 'placed', from: null, to: Number(order.status ?? 10), note: '',
+  })
   return { vchcode, number }
 }
 

@@ -18,6 +18,7 @@ import { reserveStock } from './stock.js'
 import { insertOrder, orderOfCartLines } from './orders.js'
 import { storedUploadOf } from '../uploads.js'
 import { offlineAccount } from './party.js'
+import { STATUS } from '../orders/status.js'
 import { gradeDiscount } from '../cart-line.js'
 
 export const ORDER_TEXTS = {
@@ -191,7 +192,7 @@ async function placeIn(trx: Transaction<Database>, party: OrderParty, post: Orde
   const hours = Number(party.payTimeLimit)
   const codes = payTypeCodes(payTypeChosen)
   const placed = await insertOrder(trx, {
-    seller_id: o.sellerId, user_id: o.userId, created_at: now, status: 10, examine_stats: 0, p_stats: paid,
+    seller_id: o.sellerId, user_id: o.userId, created_at: now, status: STATUS.reviewing, examine_stats: 0, p_stats: paid,
     j_status: post.j_status === '0' ? 0 : 1, etype_id: 0, pay_type: codes.pay_type, reach_pay: codes.reach_pay,
     paytime_limit: party.payTimeLimit, pay_deadline: paid === 0 && hours > 0 ? now + hours * HOUR : null,
     paid_at: paid === 1 ? now : null, pay_voucher: voucher, all_amount: figures.total_amount,
