@@ -87,7 +87,10 @@ describe('cart and checkout in the browser', () => {
 
     await cart.getByText('提交订单').click()
     await expect.poll(() => page.locator('[data-frame="userorder"]').count()).toBe(1)
-    await expect.poll(() => frame(page, 'userorder').innerText()).toContain('我的订单')
+    // The order list shows the new order first, under review, at the total the foot bar showed.
+    const firstOrder = frame(page, 'userorder').locator('.ord-card').first()
+    await expect.poll(() => firstOrder.innerText()).toContain('审核中')
+    expect(await firstOrder.innerText()).toContain(payable.replace('¥', ''))
     await snap(page, 'cart-ordered')
 
     // The products frame reloads: the ordered product shows no cart bubble, the unticked one still does.
