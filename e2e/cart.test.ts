@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import sharp from 'sharp'
 import { logIn, snap, startE2E, type E2E } from './harness'
 
 let e: E2E
@@ -106,6 +107,40 @@ describe('cart and checkout in the browser', () => {
     await expect.poll(() => cart.locator('.uc-line').count()).toBe(1)
     expect(await cart.locator('.uc-line').getAttribute('data-line')).toBe(kept)
     expect(payable).toMatch(/^¥\d+\.\d\d$/)
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('pays offline: the account details, the proof picked from the album and uploaded, then the order', async () => {
+    const { page, context } = await e.phone()
+    const problems = watchProblems(page)
+    await logIn(page, '13800138001')
+    const cart = await openCart(page)
+    await cart.locator('.uc-line').first().waitFor()
+    // This customer must pay: neither 挂账 nor 货到付款 is offered.
+    await expect.poll(() => cart.locator('.ck-pay').allInnerTexts()).toEqual(['线下支付'])
+    await cart.getByText('提交订单').click()
+    await expect.poll(() => page.locator('.dlg-box').innerText()).toContain('请选择支付方式')
+    await page.locator('.dlg-box .dlg-ok').click()
+
+    await cart.locator('.ck-pay', { hasText: '线下支付' }).click()
+    const panel = page.locator('.off-panel')
+    await expect.poll(() => panel.innerText()).toContain('开户银行')
+    await panel.getByText('上传支付凭证').click()
+    await expect.poll(() => page.locator('.dlg-box').innerText()).toContain('上传支付凭证，澄沃申请允许使用您的相机权限')
+    await page.locator('.dlg-box .dlg-ok').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet').getByText('相册').click()
+    const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2f8f4e' } }).jpeg().toBuffer()
+    await (await chooser).setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: jpeg })
+    await expect.poll(() => panel.locator('.off-pic').getAttribute('src')).toMatch(/\/demo\/files\/attached\/.+\.jpg$/)
+    await snap(page, 'cart-proof')
+    await panel.locator('.off-ok').click()
+    await expect.poll(() => cart.locator('.ck-reduction').innerText()).toMatch(/^线下支付可优惠：\d+\.\d\d元$/)
+
+    await cart.getByText('提交订单').click()
+    const first = frame(page, 'userorder').locator('.ord-card').first()
+    await expect.poll(() => first.innerText()).toContain('审核中')
     expect(problems).toEqual([])
     await context.close()
   })
