@@ -82,7 +82,9 @@ describe.skipIf(usePostgres())('a server killed during submissions', () => {
     const check = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db.kysely)
     expect(check.rows.map((r) => r.integrity_check)).toEqual(['ok'])
     const k = db.kysely
-    const orders = await k.selectFrom('orders').select(['vchcode', 'user_id']).where('seller_id', '=', LOAD_SELLER.id).execute()
+    // Only the orders of the load's customers: the demo seed has orders of its own.
+    const orders = await k.selectFrom('orders').select(['vchcode', 'user_id']).where('seller_id', '=', LOAD_SELLER.id)
+      .where('user_id', 'in', [...new Set(prepared.map((o) => o.userId))]).execute()
     const lines = await k.selectFrom('order_lines').select(['vchcode', 'cart_id']).execute()
     const linesOf = (v: number) => lines.filter((l) => Number(l.vchcode) === v).map((l) => Number(l.cart_id)).sort((a, b) => a - b)
     for (const a of answered) expect(linesOf(a.vchcode)).toEqual([...prepared[a.index].cartIds].sort((x, y) => x - y))
