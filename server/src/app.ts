@@ -9,16 +9,15 @@ import { openDatabase, type Db } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { sellerDirectory } from './domain/sellers.js'
 import { answerError } from './http/errors.js'
+import { redactUrl } from './http/redact.js'
+import { proxyTrust } from './http/client-address.js'
+import { securityHeaders } from './http/security-headers.js'
 import { sellerHook, type RouteDeps } from './http/tenant.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
+import { startUpkeep } from './upkeep.js'
 import { collectRoutes, openapiRoutes } from './openapi/index.js'
-
-/** Hides session secrets and passwords from logged addresses. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:access_token|password|code)=)[^&#]*/gi, '$1[redacted]')
-}
 
 export interface Server {
   app: FastifyInstance
@@ -47,10 +46,11 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
       },
     },
     bodyLimit: 1_000_000,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
   await app.register(formbody)
+  securityHeaders(app, config.publicUrl)
   // The hybrid shell loads the app from its own origin; the API uses no cookies (the token
   // travels as a parameter), so any origin may read the answers.
   app.addHook('onSend', async (req, reply) => {
@@ -75,7 +75,9 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
     await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: ['index.html'] })
   }
 
+  const stopUpkeep = startUpkeep(db, config, (err) => app.log.warn({ err: { message: String(err) } }, 'upkeep failed'))
   app.addHook('onClose', async () => {
+    await stopUpkeep()
     if (!existingDb) await db.close()
   })
   return { app, db }

@@ -43,7 +43,7 @@ export async function prepareOrders(db: Db, shape: LoadShape): Promise<PreparedO
       service_name: null, service_tel: null, integral: '0', business_license: null, created_at: 0,
     }).returning('id').executeTakeFirstOrThrow()
     const userId = Number(customer.id)
-    const token = await issueToken(k, sellerId, userId)
+    const token = await issueToken(k, sellerId, userId, { maxSessions: 10 })
     const address = await k.insertInto('addresses').values({
       seller_id: sellerId, user_id: userId, province: '江苏省', city: '无锡市', county: '江阴市', addess: '港城大道1号', lxr: '张三',
       lx_phone: '13800000000', mode: 1, wl_info: '', created_at: 0,

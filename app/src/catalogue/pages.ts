@@ -1,12 +1,13 @@
 // The catalogue's screens, as the composition file lists them.
 import type { PageDef } from '../core/shell/context'
-import { placeholderPage } from '../placeholder/placeholder'
 import { homePageDef } from './home/page'
 import { productsPageDef } from './products/page'
+import { promotionsPageDef } from './promotions/page'
+import { favouritesPageDef } from './favourites/page'
 
 export const cataloguePages: PageDef[] = [
   homePageDef,
   productsPageDef,
-  placeholderPage({ name: 'act', title: '活动专区', gate: 'A', tab: 1, refresh: true }),
-  placeholderPage({ name: 'userfav', title: '快速下单', gate: 'B', tab: 4, refresh: true }),
+  promotionsPageDef,
+  favouritesPageDef,
 ]

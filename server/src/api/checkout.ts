@@ -3,7 +3,7 @@ import { apiRoute, fileUrl, type ApiContext, type RouteDeps } from '../http/tena
 import { requireUser, type Customer } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
 import type { FieldSpec } from '../http/fields.js'
-import { tokenCustomer } from '../domain/tokens.js'
+import { tokenCustomer, tokenLifetime } from '../domain/tokens.js'
 import type { CartOwner } from '../domain/cart.js'
 import { gradeDiscount } from '../domain/cart-line.js'
 import { findAddress } from '../domain/addresses.js'
@@ -97,7 +97,7 @@ export function checkoutRoutes(app: FastifyInstance, deps: RouteDeps) {
     fields: { access_token: 'token', user_id: 'id', th_type: 'id', address_id: 'id', dlyorder_str: 'ids', qty: 'decimal' },
   }, async (ctx, p): Promise<FreightFeeAnswer> => {
     const userId = p.user_id ? Number(p.user_id) : await tokenUserId(ctx.db.kysely, ctx.seller.id, p.access_token ?? '')
-    const u = userId ? await tokenCustomer(ctx.db.kysely, ctx.seller.id, userId, p.access_token ?? '', ctx.config.tokenIdleDays) : null
+    const u = userId ? await tokenCustomer(ctx.db.kysely, ctx.seller.id, userId, p.access_token ?? '', tokenLifetime(ctx.config)) : null
     if (!u) throw refuse(401, '请先登录')
     const k = ctx.db.kysely
     const { lines, figures } = await namedTotal(ctx, u, p.dlyorder_str)

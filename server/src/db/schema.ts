@@ -12,7 +12,10 @@ export interface SellerTable {
   is_up_file: number
   pay_time_limit: string
   storage_quota: number
+  /** Bytes stored by uploads, guests' included. */
   storage_used: number
+  /** The part of storage_used taken by guests' unclaimed uploads. */
+  guest_storage_used: Generated<number>
   /** Offline-payment reduction rate, applied when pay_ferential is above 0. */
   yhk_rate: Generated<string>
   /** Address of the seller's regional telephone list; may be empty. */
@@ -68,11 +71,11 @@ export interface TokenTable {
   last_used_at: number
 }
 
-export interface LoginAttemptTable {
+/** Hits per key (login attempts, uploads) in the window that began at window_start (ms). */
+export interface RateCounterTable {
   key: string
-  failures: number
-  first_at: number
-  locked_until: number
+  hits: number
+  window_start: number
 }
 
 export interface CategoryTable {
@@ -162,6 +165,10 @@ export interface UploadTable {
   size: number
   ip: string
   created_at: number
+  /** 1 when a guest (no valid token) uploaded it, counted in the guests' share until claimed. */
+  guest: Generated<number>
+  /** When a record (a registration, an order) took it; null while nothing refers to it. */
+  claimed_at: number | null
 }
 
 export interface AddressTable {
@@ -348,13 +355,24 @@ export interface ProductsFtsTable {
   fullname: string
 }
 
+export interface PromotionTable {
+  id: Generated<number>
+  seller_id: string
+  category_no: number // the category under promotion (Ptypeid)
+  name: string // the promotion's own name and terms (PromotionFullNmae)
+  picture: string | null // path below the seller's file area
+  bdate: string // first day, "YYYY-MM-DD"
+  edate: string // last day, included
+  sort: number
+}
+
 export interface Database {
   sellers: SellerTable
   companies: CompanyTable
   grades: GradeTable
   customers: CustomerTable
   tokens: TokenTable
-  login_attempts: LoginAttemptTable
+  rate_counters: RateCounterTable
   categories: CategoryTable
   products: ProductTable
   cart: CartTable
@@ -373,4 +391,5 @@ export interface Database {
   catalogue_facets: CatalogueFacetTable
   catalogue_versions: CatalogueVersionTable
   products_fts: ProductsFtsTable
+  promotions: PromotionTable
 }

@@ -1,4 +1,4 @@
-import { tokenCustomer } from '../domain/tokens.js'
+import { tokenCustomer, tokenLifetime } from '../domain/tokens.js'
 import type { Customer } from '../domain/customers.js'
 import { refuse } from './errors.js'
 import type { ApiContext } from './tenant.js'
@@ -18,7 +18,7 @@ export interface SessionFields {
  */
 export function optionalUser(ctx: ApiContext, params: SessionFields): Promise<Customer | null> {
   const userId = Number(params.user_id ?? params.userid ?? '')
-  return tokenCustomer(ctx.db.kysely, ctx.seller.id, userId, params.access_token ?? '', ctx.config.tokenIdleDays)
+  return tokenCustomer(ctx.db.kysely, ctx.seller.id, userId, params.access_token ?? '', tokenLifetime(ctx.config))
 }
 
 /** As optionalUser, but a missing or wrong token is refused with 401. */

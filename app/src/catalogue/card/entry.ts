@@ -4,7 +4,7 @@ import { showtips } from '../../core/dialogs'
 import { checkNumber } from '../../core/inputs'
 import type { SysInfo } from '../../core/sysinfo'
 import type { QtyField } from './card'
-import { PRODUCT_LIST_CHECK, runQtyCheck } from './checkqty'
+import { runQtyCheck } from './checkqty'
 import { entryQuantity, quantityNote, wholeBoxes } from './quantity'
 import type { CardsCore } from './writes'
 
@@ -15,11 +15,12 @@ export interface EntryCore extends CardsCore {
 }
 
 export function cardEntry(core: EntryCore) {
-  /** The product list's checkqty: "ok" or a refusal text; may empty the card's fields. */
+  /** The screen's checkqty: "ok" or a refusal text; may empty the card's fields. */
   function checkqty(idx: number): string {
     const card = core.card(idx)
     const record = core.record(idx)
-    return runQtyCheck(PRODUCT_LIST_CHECK, {
+    return runQtyCheck(core.copy.check, {
+      oldval: core.oldval(),
       entry: card,
       boxRate: card.boxRate,
       splitRate: card.splitUnit?.rate ?? null,
@@ -34,13 +35,14 @@ export function cardEntry(core: EntryCore) {
   function focusfield(idx: number, field: QtyField): void {
     const card = core.card(idx)
     core.setOldval(card.qty)
+    card.focused = field
     card.focusText = card[field]
     card.focusFields = { box: card.box, split: card.split }
   }
 
   /**
-   * The entry step, after the rules: a write only when q differs from oldval. The rules run
-   * on every focus loss, changed or not.
+   * The entry step, after the rules. The rules run on every focus loss, changed or not; the
+   * copy's `write` says whether an unchanged quantity is written again.
    */
   function entrystep(idx: number): void {
     const card = core.card(idx)
@@ -53,9 +55,11 @@ export function cardEntry(core: EntryCore) {
       showtips(verdict)
       return
     }
-    if (unchanged) return
-    const q = entryQuantity(card.box, card.boxRate, card.splitUnit ? card.split : '', card.splitUnit?.rate ?? null)
-    if (compare(q, core.oldval() || '0') === 0) return
+    const write = core.copy.write
+    if (unchanged && write === 'changed only') return
+    const entered = entryQuantity(card.box, card.boxRate, card.splitUnit ? card.split : '', card.splitUnit?.rate ?? null)
+    const q = unchanged && write === 'always' && card.qty !== '' ? card.qty : entered
+    if (write === 'changed only' && compare(q, core.oldval() || '0') === 0) return
     card.qty = q
     card.note = quantityNote(q)
     core.addcart('add', idx)
@@ -68,6 +72,7 @@ export function cardEntry(core: EntryCore) {
    */
   function leavefield(idx: number, field: QtyField, focusText: string = core.card(idx).focusText): void {
     const card = core.card(idx)
+    if (card.focused === field) card.focused = null
     const check = checkNumber(card[field], focusText)
     if (!check.accepted) {
       card[field] = check.text
