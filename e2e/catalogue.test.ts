@@ -224,11 +224,15 @@ describe('catalogue in the browser', () => {
     await expect.poll(loads).toBeGreaterThan(0)
     expect(await litTab(page)).toContain('购物车')
 
-    // closed with "< 返回", the cart frame leaves home in front under the still-lit cart tab
-    await frame(page, 'usercart').getByText('< 返回').click()
-    await frame(page, 'usercart').waitFor({ state: 'detached' })
+    // closed with "< 返回", a frame leaves home in front under the tab it lit
+    await tab('首页').click()
+    await frame(page, 'index').locator('.quick-link', { hasText: '通知公告' }).click()
+    await frame(page, 'news').waitFor()
+    await expect.poll(() => litTab(page)).toContain('个人中心')
+    await frame(page, 'news').getByText('< 返回').click()
+    await frame(page, 'news').waitFor({ state: 'detached' })
     expect(await front()).toBe('index')
-    expect(await litTab(page)).toContain('购物车')
+    expect(await litTab(page)).toContain('个人中心')
     await tab('购物车').click()
     await frame(page, 'usercart').waitFor()
     expect(await front()).toBe('usercart')

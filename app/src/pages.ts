@@ -6,6 +6,7 @@ import type { Composition, TabDef, WindowDef } from './core/shell/composition'
 import LoginWindow from './core/login/LoginWindow.vue'
 import { placeholderPage } from './placeholder/placeholder'
 import { cataloguePages } from './catalogue/pages'
+import { cartPages } from './cart/pages'
 import { orderPages } from './orders/pages'
 import { accountPages, accountWindows } from './account/pages'
 import { infoPages, infoWindows } from './info/pages'
@@ -20,14 +21,6 @@ import ordersOn from './images/tab-orders-on.svg'
 import userOff from './images/tab-user.svg'
 import userOn from './images/tab-user-on.svg'
 
-// Placeholders until cart/ exports its own page list.
-const cartPages: PageDef[] = [
-  placeholderPage({ name: 'usercart', title: '购物车结算', gate: 'A', tab: 2, refresh: true }),
-]
-// The address screen comes with the cart's addresses.
-const addressPages: PageDef[] = [
-  placeholderPage({ name: 'useraddress', title: '地址管理', gate: 'A', tab: 4, refresh: true }),
-]
 
 export const tabs: TabDef[] = [
   { label: '首页', frame: 'index', login: false, reload: 'never', icon: { off: homeOff, on: homeOn } },
@@ -44,7 +37,7 @@ export const windows: WindowDef[] = [
 ]
 
 export const composition: Composition = {
-  pages: [...cataloguePages, ...cartPages, ...orderPages, ...accountPages, ...addressPages, ...infoPages],
+  pages: [...cataloguePages, ...cartPages, ...orderPages, ...accountPages, ...infoPages],
   tabs,
   windows,
   home: 'index',

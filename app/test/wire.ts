@@ -10,6 +10,8 @@ export interface WireRequest {
   action: string
   /** The query's names and values in the order sent. */
   query: Array<[string, string]>
+  /** A form post's fields in the order sent; empty for a GET. */
+  form: Array<[string, string]>
   param(name: string): string | undefined
   /** Positions on one counter of sends and answers, to tell what waited for what. */
   sentAt: number
@@ -21,6 +23,8 @@ export interface Wire {
   of(action: string): WireRequest[]
   /** Holds the answers of matching requests until the returned release is called. */
   hold(match: (r: WireRequest) => boolean): () => void
+  /** Matching requests fail as a dropped connection does, until the returned undo is called. */
+  fail(match: (r: WireRequest) => boolean): () => void
   /** Answers being held back now. */
   held(): number
   /** Requests sent but not yet answered. */
@@ -33,6 +37,7 @@ export interface Wire {
 export function recordWire(): Wire {
   const requests: WireRequest[] = []
   const holds: Array<{ match: (r: WireRequest) => boolean; gate: Promise<void> }> = []
+  const failing = new Set<(r: WireRequest) => boolean>()
   const pending = new Map<WireRequest, true>()
   let clock = 0
   let heldNow = 0
@@ -41,16 +46,19 @@ export function recordWire(): Wire {
     async http(req: HttpRequest): Promise<HttpResponse> {
       const url = new URL(req.url)
       const query = [...url.searchParams]
+      const form = typeof req.body === 'string' ? [...new URLSearchParams(req.body)] : []
       const r: WireRequest = {
         method: req.method,
         action: url.pathname.replace(/^.*\/mobile\/api/, ''),
         query,
-        param: (name) => query.find(([k]) => k === name)?.[1],
+        form,
+        param: (name) => (query.find(([k]) => k === name) ?? form.find(([k]) => k === name))?.[1],
         sentAt: ++clock,
       }
       requests.push(r)
       pending.set(r, true)
       try {
+        if ([...failing].some((m) => m(r))) throw new TypeError('fetch failed')
         const answer = await webPlatform.http(req)
         const hold = holds.find((h) => h.match(r))
         if (hold) {
@@ -74,6 +82,10 @@ export function recordWire(): Wire {
       const gate = new Promise<void>((resolve) => (release = resolve))
       holds.push({ match, gate })
       return release
+    },
+    fail(match) {
+      failing.add(match)
+      return () => failing.delete(match)
     },
     held: () => heldNow,
     inFlight: (action) => [...pending.keys()].filter((r) => !action || r.action === action).length,

@@ -1,13 +1,11 @@
 // Coupon controller.
-import type { Endpoint } from './wire'
+import type { Endpoint, SessionParams, Text } from './wire'
 
-export interface AvailableCouponParams {
-  access_token: string
-  user_id: string
+export interface AvailableCouponParams extends SessionParams {
   /** Goods total, two decimals. */
-  total_amount: string
+  total_amount?: Text
   /** "{BaseNo}-{subtotal}," per ticked line. */
-  goods_amount: string
+  goods_amount?: Text
 }
 
 /** A coupon the customer holds that the goods total reaches. */

@@ -2,6 +2,7 @@
 // with the parameters it takes and the answer it gives. See README.md for the convention.
 import type { AdvertiseEndpoints } from './advertise'
 import type { CompanyInfosEndpoints } from './companyinfos'
+import type { CouponEndpoints } from './coupon'
 import type { GoodsEndpoints } from './goods'
 import type { LoginEndpoints } from './login'
 import type { OrderEndpoints } from './order'
@@ -10,7 +11,7 @@ import type { UserEndpoints } from './user'
 
 /** Every endpoint below `{segment}/mobile/api/`; a controller's map joins by one more `extends`. */
 export interface ApiEndpoints extends
-  SystemEndpoints, LoginEndpoints, UserEndpoints, GoodsEndpoints, AdvertiseEndpoints, CompanyInfosEndpoints, OrderEndpoints {}
+  SystemEndpoints, LoginEndpoints, UserEndpoints, GoodsEndpoints, AdvertiseEndpoints, CompanyInfosEndpoints, OrderEndpoints, CouponEndpoints {}
 
 export type ApiPath = keyof ApiEndpoints
 export type ParamsOf<P extends ApiPath> = ApiEndpoints[P]['params']

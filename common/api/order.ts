@@ -71,24 +71,20 @@ export interface CartEntry {
   comment: string
 }
 
-export interface CartListParams {
-  access_token: string
-  user_id: string
+export interface CartListParams extends SessionParams {
   /** "g": the cart, "s": the favourites. */
-  type: 'g' | 's'
+  type: Text
 }
 
 /** An empty array, or one element carrying the entries. */
 export type CartListAnswer = [] | [{ CartList: CartEntry[] }]
 
-export interface BillFavourableParams {
-  access_token: string
-  user_id: string
-  vchcode: string
+export interface BillFavourableParams extends SessionParams {
+  vchcode?: Text
   /** Goods total. */
-  alltotal: string
+  alltotal?: Text
   /** Cart ids, each followed by ",". */
-  dlyorderstr: string
+  dlyorderstr?: Text
 }
 
 export interface BillFavourableAnswer {
@@ -101,39 +97,37 @@ export interface BillFavourableAnswer {
   }
 }
 
-/** The order record, every field in the order the app sends it. */
-export interface AddOrderParams {
-  access_token: string
-  user_id: string
-  etype_id: string
-  pay_total: string
-  vchcode: string
-  all_amount: string
-  j_status: string
-  p_status: string
-  dly_order: string
-  PromotionID: string
-  address_id: string
-  ticket_total: string
-  ticket_id: string
-  comment: string
-  pay_type: string
-  gift_ids: string
-  bill_promotid: string
-  preferential: string
-  th_ktypeid: string
-  th_type: string
-  logistics_id: string
-  pay_voucher: string
-  paytime_limit: string
-  freight_total: string
-  pay_preferential: string
-  reach_pay: string
-  CreditTotal: string
-  CarTotal: string
-  deductintegral: string
-  iscustomized: string
-  _v: string
+/** The order record, every field in the order the app sends it; the server figures every amount again. */
+export interface AddOrderParams extends SessionParams {
+  etype_id?: Text
+  pay_total?: Text
+  vchcode?: Text
+  all_amount?: Text
+  j_status?: Text
+  p_status?: Text
+  dly_order: Text
+  PromotionID?: Text
+  address_id?: Text
+  ticket_total?: Text
+  ticket_id?: Text
+  comment?: Text
+  pay_type?: Text
+  gift_ids?: Text
+  bill_promotid?: Text
+  preferential?: Text
+  th_ktypeid?: Text
+  th_type?: Text
+  logistics_id?: Text
+  pay_voucher?: Text
+  paytime_limit?: Text
+  freight_total?: Text
+  pay_preferential?: Text
+  reach_pay?: Text
+  CreditTotal?: Text
+  CarTotal?: Text
+  deductintegral?: Text
+  iscustomized?: Text
+  _v?: Text
 }
 
 export interface AddOrderAnswer {
@@ -258,4 +252,7 @@ export interface OrderEndpoints {
   'Order/DelteBill': Endpoint<OrderMoveParams, OrderMoveAnswer>
   'Order/finishBill': Endpoint<OrderMoveParams, OrderMoveAnswer>
   'Order/getBtypeBill': Endpoint<BtypeBillParams, BtypeBillAnswer>
+  'Order/getCartList': Endpoint<CartListParams, CartListAnswer>
+  'Order/getBillFavourable': Endpoint<BillFavourableParams, BillFavourableAnswer>
+  'Order/addOrder': Endpoint<AddOrderParams, AddOrderAnswer>
 }

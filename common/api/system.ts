@@ -7,6 +7,8 @@ export interface SysInfo {
   IntegralRate: string
   Web_Order_IsUpFile: number
   PayTimeLimit: string
+  /** Offline-payment reduction rate, applied when Web_Order_PayFerential is above 0. */
+  yhkrate: string
 }
 
 /** The token is accepted and not needed. */
@@ -26,16 +28,18 @@ export interface PingParams {
 
 // Freight, logistics options and the region cascade.
 
+/** Named by the token; `user_id` is taken when sent. */
 export interface FreightFeeParams {
-  access_token: string
+  access_token?: Text
+  user_id?: Text
   /** Baseno of the logistics option. */
-  th_type: string
+  th_type?: Text
   /** Dlyorder of the delivery address. */
-  address_id: string
+  address_id?: Text
   /** Cart ids, each followed by ",". */
-  dlyorder_str: string
-  /** Weight, kg. */
-  qty: string
+  dlyorder_str?: Text
+  /** Weight, kg; the server sums the named lines itself. */
+  qty?: Text
 }
 
 /** `status` 0: computed; otherwise `message` says why not. */
@@ -46,7 +50,7 @@ export interface FreightFeeAnswer {
 }
 
 export interface LogisticsInfoParams {
-  access_token: string
+  access_token?: Text
 }
 
 export interface LogisticsOption {
@@ -71,11 +75,17 @@ export interface CityAnswer { city: CityEntry[] }
 export interface CountyAnswer { city: CountyEntry[] }
 
 export interface RegionCodeParams {
-  code: string
+  code?: Text
 }
 
-// Freight, logistics and regions join the map together with their routes.
+export type NoParams = Record<never, never>
+
 export interface SystemEndpoints {
   'System/getSysInfo': Endpoint<SysInfoParams, SysInfo>
   'System/ping': Endpoint<PingParams, Pong>
+  'System/getFreightFee': Endpoint<FreightFeeParams, FreightFeeAnswer>
+  'System/getLogisticsInfo': Endpoint<LogisticsInfoParams, LogisticsInfoAnswer>
+  'System/getProvince': Endpoint<NoParams, ProvinceAnswer>
+  'System/getCityByProvinceCode': Endpoint<RegionCodeParams, CityAnswer>
+  'System/getCountyByCityCode': Endpoint<RegionCodeParams, CountyAnswer>
 }

@@ -94,23 +94,24 @@ export interface AddressRecord {
 export type AddressListAnswer = AddressRecord[]
 
 export interface AddAddressParams extends SessionParams {
-  contacts: string
-  phone: string
-  address: string
-  City: string
-  County: string
-  Province: string
-  isDefault: '1' | '0'
+  contacts?: Text
+  phone?: Text
+  address?: Text
+  City?: Text
+  County?: Text
+  Province?: Text
+  /** "1": the default address. */
+  isDefault?: Text
   /** Logistics information, sent by the cart's form only. */
-  wlInfo?: string
+  wlInfo?: Text
 }
 
 export interface UpdateAddressParams extends Omit<AddAddressParams, 'wlInfo'> {
-  address_id: string
+  address_id: Text
 }
 
 export interface DelAddressParams extends SessionParams {
-  address_id: string
+  address_id: Text
 }
 
 export interface AddressWriteAnswer {
@@ -126,11 +127,15 @@ export interface NewClientInfoAnswer {
   Web_Order_ReachPayEnable: number
 }
 
-// The addresses and payment terms join the map together with their routes.
 export interface UserEndpoints {
   'User/getUser': Endpoint<GetUserParams, UserRecord>
   'User/regUser': Endpoint<RegUserParams, MessageAnswer>
   'User/getVerifyCode': Endpoint<VerifyCodeParams, VerifyCodeAnswer>
   'User/resetPwd': Endpoint<ResetPwdParams, ResetPwdAnswer>
   'User/delUser': Endpoint<DelUserParams, MessageAnswer>
+  'User/getAddress': Endpoint<SessionParams, AddressListAnswer>
+  'User/addAddress': Endpoint<AddAddressParams, AddressWriteAnswer>
+  'User/updateAddress': Endpoint<UpdateAddressParams, AddressWriteAnswer>
+  'User/delAddress': Endpoint<DelAddressParams, AddressWriteAnswer>
+  'User/getNewClientInfo': Endpoint<SessionParams, NewClientInfoAnswer>
 }

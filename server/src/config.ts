@@ -15,6 +15,8 @@ export interface Config {
   logLevel: string
   /** SQLite file name; tests use one file per suite. */
   sqliteFile?: string
+  /** SQLite's synchronous setting: NORMAL (default) or FULL, which syncs every commit. */
+  sqliteSynchronous?: 'NORMAL' | 'FULL'
   /** Login throttling: attempts allowed per account and address in a window of this many ms. */
   loginMaxFailures: number
   loginWindowMs: number
@@ -85,6 +87,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginWindowMs: 15 * 60_000,
     hashMemoryKiB: 19456,
     hashPasses: 2,
+    sqliteSynchronous: env.SQLITE_SYNCHRONOUS === 'FULL' ? 'FULL' : undefined,
+    sqliteFile: env.SQLITE_FILE || undefined,
     seedDemo: env.SEED_DEMO !== '0',
     seedScale: Number(env.SEED_SCALE || 1),
     reviewNewAccounts: env.REVIEW_NEW_ACCOUNTS !== '0',

@@ -122,7 +122,7 @@ describe('tenants and malformed requests', () => {
 
   it('answers the settings of each seller', async () => {
     expect((await apiGet(s, 'System/getSysInfo', { access_token: '' })).body).toEqual({
-      AllowBelowzero: 1, Web_Order_PayFerential: '0.01', IntegralRate: '1', Web_Order_IsUpFile: 1, PayTimeLimit: '24',
+      AllowBelowzero: 1, Web_Order_PayFerential: '0.01', IntegralRate: '1', Web_Order_IsUpFile: 1, PayTimeLimit: '24', yhkrate: '0.01',
     })
     expect((await apiGet(s, 'System/getSysInfo', {}, DEMO2)).body.AllowBelowzero).toBe(0)
   })

@@ -10,6 +10,7 @@ import { createRequire } from 'node:module'
 import { DEMO, apiPath, login, query, startServer, type TestServer } from './harness'
 import { addProduct } from './cart-fixtures'
 import { lastCode, registration } from './account-fixtures'
+import { appOrderRecord } from './checkout-fixtures'
 import { describeApi } from '../src/openapi/document.js'
 import { contractSchemas, type ContractSchemas } from '../src/openapi/answers.js'
 import { contractSource } from '../src/openapi/index.js'
@@ -216,6 +217,9 @@ const asCustomer = (params: Params | (() => Params) = {}) => () =>
 let productId = 0
 let recordId = ''
 let categoryId = ''
+let cartIds: number[] = []
+let addressId = ''
+let newAddress = ''
 const cartFields = (extra: Record<string, string>) => asCustomer(() => ({ goods_id: String(productId), ...extra }))
 
 async function pictureUpload(): Promise<Answer> {
@@ -307,6 +311,32 @@ const examples: Example[] = [
   get('deletion refused', 'Order/DelteBill', asCustomer({ vchcode: '999999' })),
   get('receipt refused', 'Order/finishBill', asCustomer({ vchcode: '999999' })),
   get('monthly statement', 'Order/getBtypeBill', asCustomer()),
+  get('cart lines', 'Order/getCartList', asCustomer({ type: 'g' }), (body) => { cartIds = body[0].CartList.map((e: any) => e.DlyOrder) }),
+  get('favourites', 'Order/getCartList', asCustomer({ type: 's' })),
+  get('coupons offered', 'Coupon/getAvailableCoupon', asCustomer({ total_amount: '6000.00', goods_amount: '' })),
+  get('whole-order discount', 'Order/getBillFavourable', () => asCustomer({ vchcode: '0', alltotal: '0', dlyorderstr: cartIds.map((id) => `${id},`).join('') })()),
+  get('payment terms', 'User/getNewClientInfo', asCustomer()),
+  get('logistics options', 'System/getLogisticsInfo', asCustomer()),
+  get('addresses', 'User/getAddress', asCustomer(), (body) => { addressId = String(body[0].Dlyorder) }),
+  get('freight', 'System/getFreightFee', () => ({ access_token: customer.token, th_type: '1', address_id: addressId, dlyorder_str: `${cartIds[0]},`, qty: '0' })),
+  get('freight refused', 'System/getFreightFee', () => ({ access_token: customer.token, th_type: '999999', address_id: addressId, dlyorder_str: `${cartIds[0]},` })),
+  post('address added', 'User/addAddress', asCustomer({ contacts: '李四', phone: '139', address: '长虹路1号', Province: '江苏省', City: '常州市', County: '武进区', isDefault: '0', wlInfo: '' }), (body) => { newAddress = String(body.Dlyorder) }),
+  post('address refused', 'User/addAddress', asCustomer({ contacts: '李四', phone: '139', address: '长虹路1号', Province: '', City: '', County: '', isDefault: '0' })),
+  post('address changed', 'User/updateAddress', () => asCustomer({ contacts: '王五', phone: '139', address: '长虹路2号', Province: '江苏省', City: '常州市', County: '武进区', isDefault: '0', address_id: newAddress })()),
+  get('address deleted', 'User/delAddress', () => asCustomer({ address_id: newAddress })()),
+  get('provinces', 'System/getProvince'),
+  get('cities', 'System/getCityByProvinceCode', { code: '320000' }),
+  get('districts', 'System/getCountyByCityCode', { code: '320200' }),
+  post('order refused', 'Order/addOrder', asCustomer({ dly_order: '999999,' })),
+  {
+    ...post('order placed', 'Order/addOrder', {}),
+    send: async () => {
+      const record = await appOrderRecord(s, { ...customer, type: '1' }, { cartIds: [cartIds[0]], addressId: Number(addressId), optionId: 1 })
+      const answer = answerOf(await s.app.inject({ method: 'POST', url: apiPath('Order/addOrder'), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: query(Object.fromEntries(record)) }))
+      expect(answer.status).toBe(200)
+      return answer
+    },
+  },
   site('page-number bar', 'wap/inc_page.php', 'GET', siteGet('wap/inc_page.php?totalRows=45&totalPage=3&pagenum=2')),
   site('page-number bar without counts', 'wap/inc_page.php', 'GET', siteGet('wap/inc_page.php')),
   site('picture upload', 'plugin/kinder/php/upload_json.php', 'POST', pictureUpload),

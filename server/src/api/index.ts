@@ -8,6 +8,9 @@ import { advertiseRoutes } from './advertise.js'
 import { companyInfosRoutes } from './companyinfos.js'
 import { pingRoutes } from './ping.js'
 import { orderRoutes } from './order.js'
+import { checkoutRoutes } from './checkout.js'
+import { addressRoutes } from './addresses.js'
+import { regionRoutes } from './regions.js'
 import { ordersRoutes } from './orders.js'
 import { accountRoutes } from './account.js'
 import { noticeRoutes } from './notices.js'
@@ -23,6 +26,9 @@ export const controllers: Array<(app: FastifyInstance, deps: RouteDeps) => void>
   companyInfosRoutes,
   pingRoutes,
   orderRoutes,
+  checkoutRoutes,
+  addressRoutes,
+  regionRoutes,
   ordersRoutes,
   accountRoutes,
   noticeRoutes,

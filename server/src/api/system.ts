@@ -11,6 +11,7 @@ export function sysInfoOf(seller: Seller): SysInfo {
     IntegralRate: seller.integral_rate,
     Web_Order_IsUpFile: seller.is_up_file,
     PayTimeLimit: seller.pay_time_limit,
+    yhkrate: String(seller.yhk_rate),
   }
 }
 

@@ -18,6 +18,7 @@ export interface DbOptions {
   dataDir: string
   /** SQLite file name inside dataDir; ":memory:" for a throwaway database. */
   sqliteFile?: string
+  sqliteSynchronous?: 'NORMAL' | 'FULL'
 }
 
 // PostgreSQL: admin shutdown, crash shutdown, cannot connect now, connection exceptions,
@@ -70,7 +71,7 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
   }
   const raw = new Sqlite(target)
   raw.pragma('journal_mode = WAL')
-  raw.pragma('synchronous = NORMAL')
+  raw.pragma(`synchronous = ${opts.sqliteSynchronous ?? 'NORMAL'}`)
   raw.pragma('busy_timeout = 5000')
   raw.pragma('foreign_keys = ON')
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) })

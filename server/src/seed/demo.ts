@@ -7,6 +7,7 @@ import { insertCompany } from '../domain/company.js'
 import { insertCustomer, insertGrade } from '../domain/customers.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedAccountInfo } from './account-info-demo.js'
+import { seedCheckoutDemo } from './checkout-demo.js'
 import { seedPromotions } from './promotions-demo.js'
 import { seedDemoOrders } from './orders-demo.js'
 
@@ -103,6 +104,7 @@ export async function seedDemo(k: Kysely<Database>, config: Config): Promise<voi
     })
     await seedCatalogue(k, s.id, s.segment, config)
     await seedAccountInfo(k, s.id, s.segment, config)
+    await seedCheckoutDemo(k, s.id, s.segment, config)
     await seedPromotions(k, s.id, s.segment, config)
     if (s.segment === 'demo') await seedDemoOrders(k, s.id, s.customers[0].account)
   }

@@ -34,6 +34,8 @@ describe('cart badge', () => {
     ['13800138001', false],
   ])('customer %s: the dot follows the number of cart lines (shown: %s)', async (account, shown) => {
     const u = await login(s, account)
+    // The demo gives both customers cart lines: the case without any empties this one's cart.
+    if (!shown) await s.db.kysely.updateTable('cart').set({ cart_status: 0 }).where('user_id', '=', Number(u.uid)).execute()
     const { body } = await apiGet(s, 'Order/getCartcategoryQty', { access_token: u.token, user_id: u.uid })
     expect(Number(body.qty) > 0).toBe(shown)
     setItem('token', u.token)

@@ -52,7 +52,8 @@ export interface NewOrder {
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 
-function numberOf(createdAt: number, vchcode: number): string {
+/** The order number shown to the customer: the day it was placed and the order's key. */
+export function numberOf(createdAt: number, vchcode: number): string {
   const d = new Date(createdAt)
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(vchcode % 1_000_000, 6)}`
 }

@@ -1,0 +1,30 @@
+// Stock is reserved when an order is placed: the product's stock drops by the ordered
+// quantity. Decimal stock is text, so the new figure is computed here and written only
+// if the stock is still the figure it was computed from.
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../../db/schema.js'
+import { compare, subText } from '../../../../common/decimal.js'
+
+type K = Kysely<Database> | Transaction<Database>
+
+/**
+ * Reserves qty of the product; false when the stock does not cover it and may not go below
+ * zero. `known` is the stock as the caller last read it, tried first.
+ */
+export async function reserveStock(k: K, sellerId: string, goodsId: number, qty: string, allowBelowzero: boolean, known?: string): Promise<boolean> {
+  let stock = known
+  for (;;) {
+    if (stock === undefined) {
+      const row = await k.selectFrom('products').select('qty').where('seller_id', '=', sellerId).where('id', '=', goodsId).executeTakeFirst()
+      if (!row) return false
+      stock = row.qty
+    }
+    const left = subText(stock, qty)
+    if (!allowBelowzero && compare(left, 0) < 0) return false
+    const res = await k.updateTable('products').set({ qty: left })
+      .where('seller_id', '=', sellerId).where('id', '=', goodsId).where('qty', '=', stock)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) > 0) return true
+    stock = undefined
+  }
+}
