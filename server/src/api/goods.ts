@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FacetPairParams, GoodsList, OneGoods } from '@common/api/goods'
 import { apiRoute, fileUrl, jsonText, type RouteDeps } from '../http/tenant.js'
-import { optionalUser, requireUser } from '../http/auth.js'
+import { listingCredentials, requireUser } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
 import type { FieldKind } from '../http/fields.js'
 import { childCategories, ROOT_CATEGORY } from '../domain/catalogue/categories.js'
@@ -40,8 +40,7 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
       ...facetPairs,
     },
   }, async (ctx, p) => {
-    const customer = await optionalUser(ctx, p)
-    const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, parseGoodsQuery(p), customer)
+    const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, parseGoodsQuery(p), listingCredentials(ctx, p))
     // Written as JSON text here: a GoodsList whose records are productRecord's.
     ctx.reply.type('application/json; charset=utf-8')
     if (page.rows.length === 0) return jsonText<GoodsList>(`{"record_count":${page.total}}`)
