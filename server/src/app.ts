@@ -13,10 +13,32 @@ import { sellerHook, type RouteDeps } from './http/tenant.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
+import { setPageCacheBytes } from './domain/catalogue/cache.js'
 
 /** Hides session secrets and passwords from logged addresses. */
 export function redactUrl(url: string): string {
   return url.replace(/([?&](?:access_token|password|code)=)[^&#]*/gi, '$1[redacted]')
+}
+
+type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+const LEVELS: readonly string[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace']
+
+/**
+ * The request log: one line per answered request with what an operator needs, the route
+ * as registered (never the address with its parameters), at its own level.
+ */
+function logRequests(app: FastifyInstance, level: string) {
+  const at = (LEVELS.includes(level) ? level : 'info') as LogLevel
+  app.addHook('onResponse', (req, reply, done) => {
+    app.log[at]({
+      method: req.method,
+      route: req.routeOptions.url ?? redactUrl(req.url).split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      seller: req.seller?.segment,
+    }, 'request')
+    done()
+  })
 }
 
 export interface Server {
@@ -45,6 +67,8 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
         req: (req) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
       },
     },
+    // One line per request, written below when the answer is sent.
+    disableRequestLogging: true,
     bodyLimit: 1_000_000,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -58,6 +82,9 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
     }
   })
 
+  if (config.requestLogLevel !== 'silent') logRequests(app, config.requestLogLevel)
+
+  setPageCacheBytes(db.kysely, config.pageCacheBytes)
   const deps: RouteDeps = { db, config, sellerOf: sellerDirectory(db.kysely, config.sellerRefreshMs) }
   app.decorateRequest('seller', null)
   app.addHook('onRequest', sellerHook(deps.sellerOf))

@@ -9,6 +9,12 @@ export interface Config {
   /** Directory of the built app served at "/"; none in API-only tests. */
   appDir?: string
   logLevel: string
+  /** Level of the one line per request ('silent' for none); the log level above still filters it. */
+  requestLogLevel: string
+  /** Bytes the cached product pages may hold. */
+  pageCacheBytes: number
+  /** Server processes sharing the port (npm start). */
+  workers: number
   /** SQLite file name; tests use one file per suite. */
   sqliteFile?: string
   /** Login throttling: failures allowed per window, window and lock in ms. */
@@ -40,6 +46,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenIdleDays: int(env.TOKEN_IDLE_DAYS, 30),
     appDir: env.APP_DIR || 'app/dist',
     logLevel: env.LOG_LEVEL || 'info',
+    requestLogLevel: env.REQUEST_LOG_LEVEL || 'info',
+    pageCacheBytes: int(env.PAGE_CACHE_MB, 32) * 1024 * 1024,
+    workers: Math.max(1, int(env.WORKERS, 1)),
     loginMaxFailures: 5,
     loginWindowMs: 15 * 60_000,
     loginLockMs: 15 * 60_000,
