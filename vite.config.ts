@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/vite-precompress'
 
 // Deployment settings come from VITE_APIURL, VITE_ENTERPRISE_ID and VITE_WEBSITE_URL at build
 // time; without them the app talks to the demo seller on its own origin.
@@ -10,7 +11,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@common': fileURLToPath(new URL('./common', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: { fs: { allow: ['..'] }, proxy: { '/demo': 'http://127.0.0.1:8080', '/demo2': 'http://127.0.0.1:8080' } },

@@ -1,10 +1,9 @@
 // The composition of the app: every screen, the tab bar and the windows, handed to the shell
 // at start. A subsystem exports its page definitions; a new screen is added there and listed
 // here, nothing in core/ changes. Screens not built yet stand as placeholders.
-import type { PageDef } from './core/shell/context'
-import type { Composition, TabDef, WindowDef } from './core/shell/composition'
+import type { Composition, LazyPages, TabDef, WindowDef } from './core/shell/composition'
 import LoginWindow from './core/login/LoginWindow.vue'
-import { placeholderPage } from './placeholder/placeholder'
+import type { PlaceholderSpec } from './placeholder/placeholder'
 import { cataloguePages } from './catalogue/pages'
 import homeOff from './images/tab-home.svg'
 import homeOn from './images/tab-home-on.svg'
@@ -17,27 +16,32 @@ import ordersOn from './images/tab-orders-on.svg'
 import userOff from './images/tab-user.svg'
 import userOn from './images/tab-user-on.svg'
 
-// Placeholders until cart/, orders/, account/ and info/ export their own page lists.
-const cartPages: PageDef[] = [
-  placeholderPage({ name: 'usercart', title: '购物车结算', gate: 'A', tab: 2, refresh: true }),
-]
-const orderPages: PageDef[] = [
-  placeholderPage({ name: 'userorder', title: '我的订单', gate: 'A', tab: 3, refresh: true, list: true }),
-  placeholderPage({ name: 'userordersend', title: '出货单', gate: 'A', tab: 3, refresh: true, list: true }),
-  placeholderPage({ name: 'userorderbill', title: '对账单', gate: 'A', tab: 3, refresh: true }),
-  placeholderPage({ name: 'userorderview', title: '订单详情', gate: 'A', tab: 3, refresh: false }),
-]
-const accountPages: PageDef[] = [
-  placeholderPage({ name: 'userindex', title: '个人中心', gate: 'B', tab: null, refresh: false }),
-  placeholderPage({ name: 'useraddress', title: '地址管理', gate: 'A', tab: 4, refresh: true }),
-  placeholderPage({ name: 'userinfo', title: '个人信息', gate: 'A', tab: 4, refresh: true }),
-]
-const infoPages: PageDef[] = [
-  placeholderPage({ name: 'news', title: '通知公告', gate: 'none', tab: 4, refresh: true }),
-  placeholderPage({ name: 'read', title: '公告详情', gate: 'none', tab: 4, refresh: true }),
-  placeholderPage({ name: 'files', title: '资料下载', gate: 'C', tab: 4, refresh: true }),
-  placeholderPage({ name: 'contact', title: '联系我们', gate: 'C', tab: 4, refresh: true }),
-]
+// Cart, orders, account and info are loaded when one of their screens is first opened, so
+// the first screen's code stays small. Placeholders until those folders export their pages.
+const placeholders = (specs: PlaceholderSpec[]): LazyPages => ({
+  names: specs.map((p) => p.name),
+  load: () => import('./placeholder/placeholder').then((m) => specs.map(m.placeholderPage)),
+})
+const cartPages = placeholders([
+  { name: 'usercart', title: '购物车结算', gate: 'A', tab: 2, refresh: true },
+])
+const orderPages = placeholders([
+  { name: 'userorder', title: '我的订单', gate: 'A', tab: 3, refresh: true, list: true },
+  { name: 'userordersend', title: '出货单', gate: 'A', tab: 3, refresh: true, list: true },
+  { name: 'userorderbill', title: '对账单', gate: 'A', tab: 3, refresh: true },
+  { name: 'userorderview', title: '订单详情', gate: 'A', tab: 3, refresh: false },
+])
+const accountPages = placeholders([
+  { name: 'userindex', title: '个人中心', gate: 'B', tab: null, refresh: false },
+  { name: 'useraddress', title: '地址管理', gate: 'A', tab: 4, refresh: true },
+  { name: 'userinfo', title: '个人信息', gate: 'A', tab: 4, refresh: true },
+])
+const infoPages = placeholders([
+  { name: 'news', title: '通知公告', gate: 'none', tab: 4, refresh: true },
+  { name: 'read', title: '公告详情', gate: 'none', tab: 4, refresh: true },
+  { name: 'files', title: '资料下载', gate: 'C', tab: 4, refresh: true },
+  { name: 'contact', title: '联系我们', gate: 'C', tab: 4, refresh: true },
+])
 
 export const tabs: TabDef[] = [
   { label: '首页', frame: 'index', login: false, reload: 'never', icon: { off: homeOff, on: homeOn } },
@@ -55,7 +59,8 @@ export const windows: WindowDef[] = [
 ]
 
 export const composition: Composition = {
-  pages: [...cataloguePages, ...cartPages, ...orderPages, ...accountPages, ...infoPages],
+  pages: cataloguePages,
+  lazy: [cartPages, orderPages, accountPages, infoPages],
   tabs,
   windows,
   home: 'index',

@@ -96,7 +96,14 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
 
   const appDir = config.appDir ? path.resolve(config.appDir) : undefined
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    // Built files go out as the build compressed them (brotli or gzip); hashed assets never
+    // change under their name, so they are kept a year; the page itself is asked again.
+    await app.register(fastifyStatic, {
+      root: appDir, prefix: '/', wildcard: false, index: ['index.html'], preCompressed: true, cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   app.addHook('onClose', async () => {
