@@ -47,7 +47,7 @@ async function waitFor(url: string, child: ChildProcess, ms = 60_000): Promise<v
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 200))
+    await new Promise((r) => setTimeout(r, 50))
   }
   throw new Error('server did not start')
 }

@@ -2,9 +2,9 @@
 // at start. A subsystem exports its page definitions; a new screen is added there and listed
 // here, nothing in core/ changes. Screens not built yet stand as placeholders.
 import type { Composition, LazyPages, TabDef, WindowDef } from './core/shell/composition'
-import LoginWindow from './core/login/LoginWindow.vue'
+import { defineAsyncComponent } from 'vue'
 import type { PlaceholderSpec } from './placeholder/placeholder'
-import { cataloguePages } from './catalogue/pages'
+import { catalogueLazyPages, cataloguePages } from './catalogue/pages'
 import homeOff from './images/tab-home.svg'
 import homeOn from './images/tab-home-on.svg'
 import productsOff from './images/tab-products.svg'
@@ -52,7 +52,7 @@ export const tabs: TabDef[] = [
 ]
 
 export const windows: WindowDef[] = [
-  { name: 'login', title: '用户登录', view: LoginWindow },
+  { name: 'login', title: '用户登录', view: defineAsyncComponent(() => import('./core/login/LoginWindow.vue')) },
   { name: 'regist', title: '用户注册' },
   { name: 'changepass', title: '找回密码' },
   { name: 'privacy', title: '隐私保护政策' },
@@ -60,7 +60,7 @@ export const windows: WindowDef[] = [
 
 export const composition: Composition = {
   pages: cataloguePages,
-  lazy: [cartPages, orderPages, accountPages, infoPages],
+  lazy: [...catalogueLazyPages, cartPages, orderPages, accountPages, infoPages],
   tabs,
   windows,
   home: 'index',
