@@ -31,8 +31,9 @@ export interface E2E {
   close(): Promise<void>
 }
 
-export async function startE2E(): Promise<E2E> {
-  const appDir = path.resolve('app/dist')
+/** `appDir`: a copy of the build, for a flow that serves a changed build mid-test. */
+export async function startE2E(opts: { appDir?: string } = {}): Promise<E2E> {
+  const appDir = path.resolve(opts.appDir ?? 'app/dist')
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('build the app first: npx vite build')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'))
   const { app } = await buildServer({ ...readConfig({}), dataDir, appDir, logLevel: 'silent' })

@@ -17,19 +17,13 @@ import userOff from './images/tab-user.svg'
 import userOn from './images/tab-user-on.svg'
 
 // Cart, orders, account and info are loaded when one of their screens is first opened, so
-// the first screen's code stays small. Placeholders until those folders export their pages.
+// the first screen's code stays small. Placeholders until cart/, account/ and info/ export their pages.
 const placeholders = (specs: PlaceholderSpec[]): LazyPages => ({
   names: specs.map((p) => p.name),
   load: () => import('./placeholder/placeholder').then((m) => specs.map(m.placeholderPage)),
 })
 const cartPages = placeholders([
   { name: 'usercart', title: '购物车结算', gate: 'A', tab: 2, refresh: true },
-])
-const orderPages = placeholders([
-  { name: 'userorder', title: '我的订单', gate: 'A', tab: 3, refresh: true, list: true },
-  { name: 'userordersend', title: '出货单', gate: 'A', tab: 3, refresh: true, list: true },
-  { name: 'userorderbill', title: '对账单', gate: 'A', tab: 3, refresh: true },
-  { name: 'userorderview', title: '订单详情', gate: 'A', tab: 3, refresh: false },
 ])
 const accountPages = placeholders([
   { name: 'userindex', title: '个人中心', gate: 'B', tab: null, refresh: false },
@@ -42,6 +36,10 @@ const infoPages = placeholders([
   { name: 'files', title: '资料下载', gate: 'C', tab: 4, refresh: true },
   { name: 'contact', title: '联系我们', gate: 'C', tab: 4, refresh: true },
 ])
+const orderPages: LazyPages = {
+  names: ['userorder', 'userordersend', 'userorderbill', 'userorderview'],
+  load: () => import('./orders/pages').then((m) => m.orderPages),
+}
 
 export const tabs: TabDef[] = [
   { label: '首页', frame: 'index', login: false, reload: 'never', icon: { off: homeOff, on: homeOn } },

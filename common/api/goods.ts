@@ -24,10 +24,16 @@ export interface QueryCriteriaParams extends SessionParams {
   parentno?: Text
 }
 
-/** The distinct values of one facet in a category; an unknown `type` answers `status` 1 and a message (400). */
+/** The distinct values of one facet in a category. */
 export interface FacetValueList {
   status: number
   cat_info: string[]
+}
+
+/** An unknown `type`: `status` 1 and the reason, with a 400. */
+export interface FacetRefusal {
+  status: 1
+  message: string
 }
 
 /**
@@ -95,7 +101,7 @@ export interface GoodsListParams extends SessionParams, FacetPairParams {
   pagenum?: Text
   page_size?: Text
   goods_id?: Text
-  /** "HD" lists only the products of a running promotion. */
+  /** "HD" lists only the promotion products in the categories of the promotions running today. */
   f_type?: Text
   search?: Text
 }
@@ -120,9 +126,32 @@ export interface OneGoods {
   }
 }
 
+export type HDInfoParams = SessionParams
+
+/** A running promotion: one product category, its picture, its terms and its days. */
+export interface HDPromotion {
+  /** The category under promotion; the app lists it as `parentno`. */
+  Ptypeid: number
+  /** Absolute address of the promotion's picture; empty when none. */
+  FileData: string
+  /** Name of the category under promotion, shown as the title. */
+  Fullname: string
+  /** The promotion's own name and terms (the API's spelling). */
+  PromotionFullNmae: string
+  /** First and last day, "YYYY-MM-DD". */
+  Bdate: string
+  Edate: string
+}
+
+/** Only the promotions running today, in the seller's order. */
+export interface HDInfo {
+  HDInfo: HDPromotion[]
+}
+
 export interface GoodsEndpoints {
   'Goods/getNextCatList': Endpoint<NextCatListParams, CategoryList>
-  'Goods/getQueryCriteria': Endpoint<QueryCriteriaParams, FacetValueList>
+  'Goods/getQueryCriteria': Endpoint<QueryCriteriaParams, FacetValueList | FacetRefusal>
   'Goods/goodsList': Endpoint<GoodsListParams, GoodsList>
   'Goods/getOneGoods': Endpoint<OneGoodsParams, OneGoods>
+  'Goods/getHDInfo': Endpoint<HDInfoParams, HDInfo>
 }

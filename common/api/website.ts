@@ -22,10 +22,23 @@ export interface PageBarParams {
 }
 
 /**
- * The seller website's services, by path below the website's base. The page-number bar
- * answers a markup fragment, not JSON.
+ * The page-number bar's markup fragment.
+ * @contentMediaType text/html
+ */
+export type PageBarMarkup = string
+
+/**
+ * A stored picture (JPEG, PNG) or document (PDF), sent with its own type.
+ * @contentMediaType application/octet-stream
+ */
+export type StoredFile = string
+
+/**
+ * The seller website's services, by path below the website's base, and its file area
+ * (`files/` and the file's path, no parameters).
  */
 export interface WebsiteEndpoints {
   'plugin/kinder/php/upload_json.php': Endpoint<UploadParams, UploadAnswer>
-  'wap/inc_page.php': Endpoint<PageBarParams, string>
+  'wap/inc_page.php': Endpoint<PageBarParams, PageBarMarkup>
+  'files/*': Endpoint<Record<string, never>, StoredFile>
 }

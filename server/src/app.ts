@@ -14,6 +14,7 @@ import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
 import { setPageCacheBytes } from './domain/catalogue/cache.js'
+import { collectRoutes, openapiRoutes } from './openapi/index.js'
 
 /** Hides session secrets and passwords from logged addresses. */
 export function redactUrl(url: string): string {
@@ -91,8 +92,10 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   app.setErrorHandler(answerError)
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: '接口不存在' }))
 
+  const registered = collectRoutes(app)
   for (const register of controllers) register(app, deps)
   await websiteRoutes(app, deps)
+  openapiRoutes(app, deps, registered)
 
   const appDir = config.appDir ? path.resolve(config.appDir) : undefined
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {

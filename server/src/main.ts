@@ -4,6 +4,7 @@ import { buildServer } from './app.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemo } from './seed/demo.js'
+import { startupLine } from './startup-line.js'
 
 const config = readConfig()
 
@@ -32,6 +33,7 @@ if (config.workers > 1 && cluster.isPrimary) {
 } else {
   const { app } = await buildServer(config)
   await app.listen({ port: config.port, host: config.host })
+  if (!cluster.isWorker || cluster.worker?.id === 1) console.log(startupLine(config, config.host, config.port))
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(() => process.exit(0), () => process.exit(1))

@@ -27,6 +27,8 @@ beforeAll(async () => {
     })
   }
   await s.db.kysely.insertInto('products').values(rows).execute()
+  // A promotion running on 951 only: promotion lists keep to its subtree.
+  await s.db.kysely.insertInto('promotions').values({ seller_id: DEMO.id, category_no: 951, name: '分页促销', picture: null, bdate: '2000-01-01', edate: '2999-12-31', sort: 1 }).execute()
   await refreshCatalogueFacets(s.db.kysely, DEMO.id)
 })
 afterAll(() => s.close())
@@ -51,7 +53,7 @@ const cases: Array<[string, Record<string, string | number>, (r: Row) => boolean
   ['one facet', { parentno: 95, bz: 'DIN 933', bztype: 1 }, (r) => under('/1/95/')(r) && r.bz === 'DIN 933'],
   ['two facets', { parentno: 95, cz: '304', cztype: 1, zj: '8', zjtype: 1 }, (r) => under('/1/95/')(r) && r.cz === '304' && r.zj === '8'],
   ['a contained word (two values)', { parentno: 95, cz: '304', cztype: 0 }, (r) => under('/1/95/')(r) && r.cz.includes('304')],
-  ['promotions', { parentno: 95, f_type: 'HD' }, (r) => under('/1/95/')(r) && r.hd === 1],
+  ['promotions', { parentno: 95, f_type: 'HD' }, (r) => under('/1/95/951/')(r) && r.hd === 1],
   ['a one-character word', { parentno: 95, search: '钉' }, (r) => under('/1/95/')(r) && r.fullname.includes('钉')],
   ['a two-character word', { parentno: 1, search: '螺母' }, (r) => r.fullname.includes('螺母')],
   ['a three-character word', { parentno: 95, search: '外六角' }, (r) => under('/1/95/')(r) && r.fullname.includes('外六角')],

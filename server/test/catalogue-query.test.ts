@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiGet, DEMO, DEMO2, startServer, type TestServer } from './harness.js'
 import { addFixtureTree } from './catalogue-fixture.js'
+import { insertPromotions, promotionDay } from '../src/domain/promotions.js'
 
 let s: TestServer
 let ids: Record<'A' | 'B' | 'C' | 'D' | 'E', number>
 beforeAll(async () => {
   s = await startServer()
   ids = await addFixtureTree(s.db, DEMO.id)
+  // f_type HD lists promotion products under a running promotion only.
+  await insertPromotions(s.db.kysely, [{ seller_id: DEMO.id, category_no: 91, name: '测试促销', picture: null, bdate: promotionDay(), edate: promotionDay(), sort: 0 }])
 })
 afterAll(() => s.close())
 

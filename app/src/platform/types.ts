@@ -19,6 +19,15 @@ export interface KeyValueStore {
   set(key: string, value: string): void
 }
 
+/** Status-bar content: dark icons and text (on a light bar) or light ones. */
+export type StatusBarContent = 'dark' | 'light'
+
+/** Insets in CSS pixels: status bar or notch at the top, home indicator at the bottom. */
+export interface SafeArea {
+  top: number
+  bottom: number
+}
+
 export interface Platform {
   kv: KeyValueStore
   /** Rejects on no network or time-out; any HTTP status resolves. */
@@ -38,4 +47,6 @@ export interface Platform {
   openBrowser(url: string): void
   onBackKey(handler: () => void): void
   exitApp(): void
+  statusBarStyle(content: StatusBarContent, background: string): void
+  safeAreaInsets(): SafeArea
 }

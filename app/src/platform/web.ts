@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse, Platform } from './types'
+import { measureSafeArea } from './safe-area'
 
 const memory = new Map<string, string>()
 
@@ -10,7 +11,7 @@ function storage(): Storage | null {
   }
 }
 
-async function http(req: HttpRequest): Promise<HttpResponse> {
+export async function http(req: HttpRequest): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
   try {
@@ -119,4 +120,9 @@ export const webPlatform: Platform = {
   exitApp() {
     document.body.classList.add('app-closed')
   },
+  // A browser draws its own bar; the page's theme colour is what it may take from us.
+  statusBarStyle(_content, background) {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background)
+  },
+  safeAreaInsets: measureSafeArea,
 }

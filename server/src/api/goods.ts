@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { FacetPairParams, GoodsList, OneGoods } from '@common/api/goods'
+import type { FacetPairParams, GoodsList, HDInfo, OneGoods } from '@common/api/goods'
 import { apiRoute, fileUrl, jsonText, type RouteDeps } from '../http/tenant.js'
 import { listingCredentials, requireUser } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
@@ -11,6 +11,7 @@ import { parseGoodsQuery } from '../domain/catalogue/params.js'
 import { catalogueReader } from '../domain/catalogue/reader.js'
 import { listProducts } from '../domain/catalogue/listing.js'
 import { productRecordsJson } from '../domain/catalogue/record.js'
+import { promotionDay, runningPromotions } from '../domain/promotions.js'
 
 const session = { access_token: 'token', user_id: 'id' } as const
 const facetPairs: Record<keyof FacetPairParams, FieldKind> = {
@@ -40,7 +41,10 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
       ...facetPairs,
     },
   }, async (ctx, p) => {
-    const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, parseGoodsQuery(p), listingCredentials(ctx, p))
+    const query = parseGoodsQuery(p)
+    // f_type HD: the categories of the promotions running today bound the promotion products.
+    if (query.promotionOnly) query.promotionPaths = (await runningPromotions(ctx.db.kysely, ctx.seller.id, promotionDay())).map((r) => r.path)
+    const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, query, listingCredentials(ctx, p))
     // Written as JSON text here: a GoodsList whose records are productRecord's.
     ctx.reply.type('application/json; charset=utf-8')
     if (page.rows.length === 0) return jsonText<GoodsList>(`{"record_count":${page.total}}`)
@@ -57,6 +61,17 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
         is_collection: product.favourite ?? 0,
         drawing: product.drawing ? { url: fileUrl(ctx, product.drawing) } : '',
       },
+    }
+  })
+
+  apiRoute(app, deps, 'GET', 'Goods/getHDInfo', { fields: session }, async (ctx, p): Promise<HDInfo> => {
+    await requireUser(ctx, p)
+    const running = await runningPromotions(ctx.db.kysely, ctx.seller.id, promotionDay())
+    return {
+      HDInfo: running.map((r) => ({
+        Ptypeid: r.category_no, FileData: fileUrl(ctx, r.picture), Fullname: r.category_name,
+        PromotionFullNmae: r.name, Bdate: r.bdate, Edate: r.edate,
+      })),
     }
   })
 }

@@ -8,6 +8,7 @@ import { advertiseRoutes } from './advertise.js'
 import { companyInfosRoutes } from './companyinfos.js'
 import { pingRoutes } from './ping.js'
 import { orderRoutes } from './order.js'
+import { ordersRoutes } from './orders.js'
 
 /** Every controller module, registered in this order. */
 export const controllers: Array<(app: FastifyInstance, deps: RouteDeps) => void> = [
@@ -19,4 +20,5 @@ export const controllers: Array<(app: FastifyInstance, deps: RouteDeps) => void>
   companyInfosRoutes,
   pingRoutes,
   orderRoutes,
+  ordersRoutes,
 ]

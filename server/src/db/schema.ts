@@ -13,6 +13,10 @@ export interface SellerTable {
   pay_time_limit: string
   storage_quota: number
   storage_used: number
+  /** Offline-payment reduction rate, applied when pay_ferential is above 0. */
+  yhk_rate: Generated<string>
+  /** Address of the seller's regional telephone list; may be empty. */
+  thfiledata: Generated<string>
 }
 
 export interface CompanyTable {
@@ -52,6 +56,8 @@ export interface CustomerTable {
   integral: string
   business_license: string | null
   created_at: number
+  /** 1: cash on delivery offered to this customer. */
+  reach_pay_enable: Generated<number>
 }
 
 export interface TokenTable {
@@ -110,6 +116,7 @@ export interface ProductTable {
   drawing: string | null
   hd: number // 1 while the product is in a running promotion
   sort: number
+  integer_ib: Generated<number> // 0: the line's amount earns points
   /** Position in the seller's list order (category path, sort, id), dense from 0; set by refreshCatalogueFacets. */
   list_rank: Generated<number>
 }
@@ -135,6 +142,8 @@ export interface CartTable {
   is_skill: string
   comment: string
   updated_at: number
+  /** The order this record's line went into (cart_status is 0 then, until it is added again). */
+  order_vchcode: Generated<number | null>
 }
 
 export interface NoticeTable {
@@ -162,6 +171,162 @@ export interface UploadTable {
   size: number
   ip: string
   created_at: number
+}
+
+export interface AddressTable {
+  id: Generated<number> // Dlyorder
+  seller_id: string
+  user_id: number
+  province: string
+  city: string
+  county: string
+  addess: string // street
+  lxr: string
+  lx_phone: string
+  mode: number // 1: the default address
+  wl_info: string
+  created_at: number
+}
+
+export interface CouponTable {
+  id: Generated<number>
+  seller_id: string
+  name: string
+  coupon_total: string
+  threshold: string // goods total the coupon needs
+}
+
+export interface CustomerCouponTable {
+  id: Generated<number> // Dlyorder of the coupon offered, ticket_id of the order
+  seller_id: string
+  user_id: number
+  coupon_id: number
+  valid_from: number
+  valid_to: number // 0: no end
+  used_vchcode: number | null
+  used_at: number | null
+}
+
+export interface BillPromotionTable {
+  id: Generated<number> // BillPromotID
+  seller_id: string
+  name: string
+  threshold: string
+  favourable: string
+  starts_at: number
+  ends_at: number // 0: no end
+  active: number
+}
+
+export interface LogisticsOptionTable {
+  id: Generated<number> // Baseno
+  seller_id: string
+  fullname: string
+  logo: string
+  charge_type: number // 1: freight collected on delivery
+  is_default: number
+  sort: number
+}
+
+export interface FreightRuleTable {
+  id: Generated<number>
+  seller_id: string
+  logistics_id: number
+  province: string // '' = any other province
+  base_weight: string // kg
+  base_fee: string
+  step_weight: string // kg; 0: no steps
+  step_fee: string
+  free_above: string // goods total from which freight is 0; 0: never
+}
+
+/** Order status: 10 审核中, 20 备货中, 30 已发货, 40 已完成. */
+export type OrderStatus = 10 | 20 | 30 | 40
+
+export interface OrderTable {
+  vchcode: Generated<number>
+  seller_id: string
+  user_id: number
+  number: string
+  created_at: number
+  status: number
+  examine_stats: number
+  p_stats: number
+  j_status: number
+  etype_id: number
+  pay_type: string
+  reach_pay: string
+  paytime_limit: string
+  pay_deadline: number | null
+  paid_at: number | null
+  pay_voucher: string
+  all_amount: string
+  ticket_id: number | null
+  ticket_total: string
+  bill_promotid: number
+  preferential: string
+  freight_total: string
+  pay_preferential: string
+  pay_total: string
+  af_total: string
+  integral: string
+  deduct_integral: string
+  credit_total: string
+  comment: string
+  iscustomized: number
+  logistics_id: number
+  th_name: string
+  th_ktypeid: number
+  address_id: number
+  lxr: string
+  lx_phone: string
+  province: string
+  city: string
+  county: string
+  addess: string
+  wl_info: string
+  express_number: string
+  express_time: string
+  express_commet: string
+  logistics_name: string
+  kname: string
+  finished_at: number | null
+  deleted_at: number | null
+}
+
+export interface OrderLineTable {
+  id: Generated<number>
+  seller_id: string
+  vchcode: number
+  line_no: number
+  cart_id: number
+  goods_id: number
+  pname: string
+  bz: string
+  cz: string
+  yb: string
+  standards: string
+  qty: string
+  price: string
+  amount: string
+  is_skill: string
+  integer_ib: number
+  zl: string
+  dcomment: string
+  collect_status: number
+}
+
+export interface OrderEventTable {
+  id: Generated<number>
+  seller_id: string
+  vchcode: number
+  at: number
+  actor: string // 'customer' | 'seller' | 'system'
+  actor_id: string
+  event: string // 'placed' | 'reviewed' | 'paid' | 'shipped' | 'finished' | 'deleted'
+  from_status: number | null
+  to_status: number | null
+  note: string
 }
 
 /**
@@ -192,6 +357,17 @@ export interface CatalogueRanksTable {
   stale: number
 }
 
+export interface PromotionTable {
+  id: Generated<number>
+  seller_id: string
+  category_no: number // the category under promotion (Ptypeid)
+  name: string // the promotion's own name and terms (PromotionFullNmae)
+  picture: string | null // path below the seller's file area
+  bdate: string // first day, "YYYY-MM-DD"
+  edate: string // last day, included
+  sort: number
+}
+
 export interface Database {
   sellers: SellerTable
   companies: CompanyTable
@@ -205,8 +381,18 @@ export interface Database {
   notices: NoticeTable
   adverts: AdvertTable
   uploads: UploadTable
+  addresses: AddressTable
+  coupons: CouponTable
+  customer_coupons: CustomerCouponTable
+  bill_promotions: BillPromotionTable
+  logistics_options: LogisticsOptionTable
+  freight_rules: FreightRuleTable
+  orders: OrderTable
+  order_lines: OrderLineTable
+  order_events: OrderEventTable
   catalogue_facets: CatalogueFacetTable
   catalogue_versions: CatalogueVersionTable
   product_grams: ProductGramTable
   catalogue_ranks: CatalogueRanksTable
+  promotions: PromotionTable
 }

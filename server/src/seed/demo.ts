@@ -6,6 +6,8 @@ import { insertSeller, sellerExists } from '../domain/sellers.js'
 import { insertCompany } from '../domain/company.js'
 import { insertCustomer, insertGrade } from '../domain/customers.js'
 import { seedCatalogue } from './catalogue.js'
+import { seedPromotions } from './promotions-demo.js'
+import { seedDemoOrders } from './orders-demo.js'
 
 interface DemoCustomer {
   account: string
@@ -99,5 +101,7 @@ export async function seedDemo(k: Kysely<Database>, config: Config): Promise<voi
       }
     })
     await seedCatalogue(k, s.id, s.segment, config)
+    await seedPromotions(k, s.id, s.segment, config)
+    if (s.segment === 'demo') await seedDemoOrders(k, s.id, s.customers[0].account)
   }
 }

@@ -8,6 +8,7 @@ import { newCard, type Card } from './card'
 import type { CardRecord } from './record'
 import { cardEntry } from './entry'
 import { cardWrites } from './writes'
+import { CARD_COPIES, type CardCopy } from './copies'
 
 export interface CardScreen {
   /** The records of the list in list order; a card's index is its position here. */
@@ -20,6 +21,12 @@ export interface CardContext {
   screen: CardScreen
   /** Refreshes the cart badge; by default the main window's getcartqty, as a message. */
   getcartqty?: () => void
+  /** The screen's column of the differences table; the product list's by default. */
+  copy?: CardCopy
+  /** The price shown on the row, for a copy whose writes send it. */
+  shownPrice?: (idx: number) => string
+  /** A favourite add succeeded with this record id. */
+  favAdded?: (idx: number, id: number) => void
 }
 
 export function productCards(ctx: CardContext) {
@@ -56,6 +63,9 @@ export function productCards(ctx: CardContext) {
     },
     sysinfo: () => ctx.screen.sysinfo,
     getcartqty: ctx.getcartqty ?? (() => callMain('getcartqty')),
+    copy: ctx.copy ?? CARD_COPIES.products,
+    shownPrice: (idx: number) => ctx.shownPrice?.(idx) ?? '',
+    favAdded: (idx: number, id: number) => ctx.favAdded?.(idx, id),
   }
   const writes = cardWrites(core)
   const entry = cardEntry({ ...core, addcart: writes.addcart })

@@ -4,7 +4,7 @@ import { showtips } from '../../core/dialogs'
 import { checkNumber } from '../../core/inputs'
 import type { SysInfo } from '../../core/sysinfo'
 import type { QtyField } from './card'
-import { PRODUCT_LIST_CHECK, runQtyCheck } from './checkqty'
+import { runQtyCheck } from './checkqty'
 import { entryQuantity, quantityNote, wholeBoxes } from './quantity'
 import type { CardsCore } from './writes'
 
@@ -15,11 +15,12 @@ export interface EntryCore extends CardsCore {
 }
 
 export function cardEntry(core: EntryCore) {
-  /** The product list's checkqty: "ok" or a refusal text; may empty the card's fields. */
+  /** The screen's checkqty: "ok" or a refusal text; may empty the card's fields. */
   function checkqty(idx: number): string {
     const card = core.card(idx)
     const record = core.record(idx)
-    return runQtyCheck(PRODUCT_LIST_CHECK, {
+    return runQtyCheck(core.copy.check, {
+      oldval: core.oldval(),
       entry: card,
       boxRate: card.boxRate,
       splitRate: card.splitUnit?.rate ?? null,
@@ -39,8 +40,8 @@ export function cardEntry(core: EntryCore) {
   }
 
   /**
-   * The entry step, after the rules: a write only when q differs from oldval. The rules run
-   * on every focus loss, changed or not.
+   * The entry step, after the rules. The rules run on every focus loss, changed or not; the
+   * copy's `write` says whether an unchanged quantity is written again.
    */
   function entrystep(idx: number): void {
     const card = core.card(idx)
@@ -53,9 +54,11 @@ export function cardEntry(core: EntryCore) {
       showtips(verdict)
       return
     }
-    if (unchanged) return
-    const q = entryQuantity(card.box, card.boxRate, card.splitUnit ? card.split : '', card.splitUnit?.rate ?? null)
-    if (compare(q, core.oldval() || '0') === 0) return
+    const write = core.copy.write
+    if (unchanged && write === 'changed only') return
+    const entered = entryQuantity(card.box, card.boxRate, card.splitUnit ? card.split : '', card.splitUnit?.rate ?? null)
+    const q = unchanged && write === 'always' && card.qty !== '' ? card.qty : entered
+    if (write === 'changed only' && compare(q, core.oldval() || '0') === 0) return
     card.qty = q
     card.note = quantityNote(q)
     core.addcart('add', idx)

@@ -1,7 +1,7 @@
 // A list screen's cards: one card set, one picture viewer and one album saver per screen.
 import { reactive } from 'vue'
 import { albumSaver } from '../pictures/save'
-import { productCards, type CardScreen, type ProductCards } from './cards'
+import { productCards, type CardContext, type CardScreen, type ProductCards } from './cards'
 
 export interface ViewerState {
   /** Index of the card whose pictures are shown, or -1. */
@@ -17,10 +17,11 @@ export interface ScreenCards {
   saver: ReturnType<typeof albumSaver>
 }
 
-export function screenCards(screen: CardScreen): ScreenCards {
+/** `options`: the screen's column of the differences table and the hooks it needs. */
+export function screenCards(screen: CardScreen, options: Omit<CardContext, 'screen'> = {}): ScreenCards {
   const viewer = reactive<ViewerState>({ card: -1, images: [], index: 0, show: false })
   return {
-    cards: productCards({ screen }),
+    cards: productCards({ ...options, screen }),
     viewer,
     saver: albumSaver(() => viewer.images[viewer.index] ?? ''),
   }

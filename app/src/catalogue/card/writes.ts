@@ -7,6 +7,7 @@ import { checklogin } from '../../core/session'
 import type { Card } from './card'
 import { cartLineId, cartStatsQty, type CardRecord } from './record'
 import { positive, prefillFields, quantityNote } from './quantity'
+import type { CardCopy } from './copies'
 import { getFavouriteRemoval, getOneGoods, postCartLine, postFavouriteAdd, writeSucceeded, type CartWriteAnswer } from './requests'
 
 export interface CardsCore {
@@ -16,6 +17,10 @@ export interface CardsCore {
   oldval(): string
   /** Refreshes the cart badge in the main window. */
   getcartqty(): void
+  copy: CardCopy
+  /** The row's shown price, for a copy whose writes send it. */
+  shownPrice(idx: number): string
+  favAdded(idx: number, id: number): void
 }
 
 export const LOGIN_FIRST = '请先登录'
@@ -45,8 +50,8 @@ function showOutOfCart(card: Card): void {
 export function cardWrites(core: CardsCore) {
   /** The cart-line write, kind "add" or "del". */
   function addcart(type: 'add' | 'del', idx: number): void {
-    if (!checklogin()) {
-      showAlert(LOGIN_FIRST, 'openlogin')
+    if (core.copy.cartLogin !== null && !checklogin()) {
+      showAlert(core.copy.cartLogin, 'openlogin')
       return
     }
     const record = core.record(idx)
@@ -57,7 +62,7 @@ export function cardWrites(core: CardsCore) {
       showAlert(ENTER_QUANTITY)
       return
     }
-    const price = effectivePrice(record.Price ?? '', record.DisCount, record.TypeXH)
+    const price = core.copy.price === 'shown' ? core.shownPrice(idx) : effectivePrice(record.Price ?? '', record.DisCount, record.TypeXH)
     const is_skill = isSpecialPrice(record.TypeXH) ? 'X' : ''
     if (qty.trim() === '' || compare(qty, 0) < 0 || type === 'del') qty = '0'
     postCartLine({ goods_id: record.Baseno, qty, price, amount: mulText(qty, price), dly_order: lineId, is_skill }).then((answer) => {
@@ -76,6 +81,7 @@ export function cardWrites(core: CardsCore) {
       if (!writeSucceeded(answer)) return
       card.fav = Number(answer.DlyOrder) || 0
       card.favOn = true
+      core.favAdded(idx, card.fav)
     })
   }
 
@@ -91,7 +97,7 @@ export function cardWrites(core: CardsCore) {
 
   /** The favourite toggle: a guest is asked to log in; otherwise remove when on, add when off. */
   function togglefav(idx: number): void {
-    if (!checklogin()) {
+    if (core.copy.favLogin && !checklogin()) {
       showAlert(LOGIN_FIRST, 'openlogin')
       return
     }

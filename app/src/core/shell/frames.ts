@@ -65,7 +65,8 @@ export function openFrame(name: string, params?: Record<string, string | number 
     f.z = nextZ++
     const switching = opts.page !== undefined && opts.page !== f.page
     if (opts.reload || switching) {
-      f.page = opts.page ?? f.page
+      // a reload without a page loads the frame's own page, even after the frame switched pages
+      f.page = opts.page ?? f.name
       f.params = asParams(params)
       f.key = nextKey++
     }

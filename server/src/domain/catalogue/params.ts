@@ -23,6 +23,8 @@ export interface GoodsQuery {
   search: string
   goodsId: number | null
   promotionOnly: boolean
+  /** With promotionOnly: paths of the categories under a running promotion; none lists nothing. */
+  promotionPaths: string[]
   page: number
   pageSize: number
 }
@@ -57,6 +59,7 @@ export function parseGoodsQuery(p: GoodsListParams): GoodsQuery {
     search: (p.search ?? '').trim(),
     goodsId: goodsId > 0 ? goodsId : null,
     promotionOnly: (p.f_type ?? '').trim().toUpperCase() === 'HD',
+    promotionPaths: [],
     page: positive(p.pagenum, 1),
     pageSize: Math.min(positive(p.page_size, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE),
   }

@@ -86,6 +86,13 @@ function inSubtree(k: Conn, sellerId: string, categoryNo: number): Expression<Sq
   return sql<SqlBool>`${path} >= (SELECT path ${cat}) AND ${path} < (SELECT substr(path, 1, length(path) - 1) || '0' ${cat})`
 }
 
+/** f_type HD: a product marked as in promotion, in a category under a promotion running today. */
+function inPromotion(k: Conn, q: GoodsQuery): Expression<SqlBool> {
+  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
+  const within = q.promotionPaths.map((from) => sql`(${path} >= ${from} AND ${path} < ${from.slice(0, -1) + '0'})`)
+  return sql<SqlBool>`p.hd = 1 AND (${sql.join(within, sql` OR `)})`
+}
+
 type Bounds = { lo: number; hi: number | null } | null | 'stale'
 
 /**
@@ -143,7 +150,7 @@ function planOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition[
     const col = sql.ref(`p.${c.column}`)
     parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
   }
-  if (q.promotionOnly) parts.push(sql`p.hd = 1`)
+  if (q.promotionOnly) parts.push(inPromotion(k, q))
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
   return { from, rank, where: sql<SqlBool>`${sql.join(parts, sql` AND `)}` }
 }
@@ -164,7 +171,7 @@ async function oneProduct(k: Conn, sellerId: string, goodsId: number): Promise<P
 export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, memo = new QueryMemo()): Promise<ProductPage> {
   if (q.goodsId !== null) return oneProduct(k, sellerId, q.goodsId)
   const conditions = await exactConditions(k, sellerId, q)
-  if (conditions === null) return EMPTY
+  if (conditions === null || (q.promotionOnly && q.promotionPaths.length === 0)) return EMPTY
   if (memo.bounds === undefined) memo.bounds = await subtreeRanks(k, sellerId, q.categoryNo)
   if (memo.bounds === null) return EMPTY
   if (memo.bounds === 'stale') return pathOrderPage(k, sellerId, q, conditions, memo)
@@ -217,7 +224,7 @@ async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, condition
     const col = sql.ref(`p.${c.column}`)
     parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
   }
-  if (q.promotionOnly) parts.push(sql`p.hd = 1`)
+  if (q.promotionOnly) parts.push(inPromotion(k, q))
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
   const where = sql`${sql.join(parts, sql` AND `)}`
   const order = postgres ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
