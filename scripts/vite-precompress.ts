@@ -6,6 +6,9 @@ import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+// The service worker stays as written: browsers fetch it on every update check, and a copy
+// left from an earlier build must never shadow a replaced worker.
+const KEEP_AS_IS = /(^|[\\/])sw\.js$/
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024
 
@@ -24,7 +27,7 @@ export function precompress(): Plugin {
     },
     closeBundle() {
       for (const file of files(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue
+        if (!COMPRESSIBLE.test(file) || KEEP_AS_IS.test(file)) continue
         const data = fs.readFileSync(file)
         if (data.length < MIN_BYTES) continue
         fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, {
