@@ -13,7 +13,7 @@ export const isFacetCode = (code: string): code is FacetCode => (FACET_CODES as 
 
 /** The subtree's product count is kept under this code with the value ''. */
 export const TOTAL_FACET = '*'
-/** Products of the subtree whose name has a piece (value) are counted under this code. */
+/** Products of the subtree whose name has a piece (value, up to three characters) are counted under this code. */
 export const NAME_FACET = '#name'
 
 /** Distinct non-empty values of a facet among the products of a category's subtree, text order. */

@@ -24,3 +24,17 @@ export function wordGrams(word: string): string[] {
   if (chars.length <= 2) return chars.length ? [chars.join('')] : []
   return [...new Set(chars.slice(1).map((c, i) => chars[i] + c))]
 }
+
+/** Distinct three-character pieces of a name: counted in the facet summary, so a word of three characters is counted from it. */
+export function nameTrigrams(name: string): string[] {
+  const chars = [...foldAscii(name)]
+  const out = new Set<string>()
+  for (let i = 0; i + 2 < chars.length; i++) {
+    const t = chars[i] + chars[i + 1] + chars[i + 2]
+    if (!/\s/.test(t)) out.add(t)
+  }
+  return [...out]
+}
+
+/** The summary key of a whole word of up to three characters, as the pieces are written. */
+export const countedWord = (word: string): string | null => ([...word].length <= 3 ? foldAscii(word) : null)

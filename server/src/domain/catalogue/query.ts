@@ -5,7 +5,7 @@ import {
   FACET_CODES, facetColumn, NAME_FACET, pairFacet, pairValue, summaryCount, summaryCounts, TOTAL_FACET, valuesContaining,
   type FacetCode, type FacetColumn,
 } from './facets.js'
-import { wordGrams } from './grams.js'
+import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
 import { recordHeadSql, type ListedRow } from './record.js'
@@ -63,7 +63,7 @@ async function exactConditions(k: Conn, sellerId: string, q: GoodsQuery): Promis
   return out
 }
 
-/** The record count from the facet summary: a category with at most two facets, or one short name word alone. */
+/** The record count from the facet summary: a category with at most two facets, or one name word of up to three characters alone. */
 async function summaryTotal(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition[], searchGram: string | null): Promise<number | null> {
   if (q.promotionOnly || conditions.length > 2) return null
   if (q.search) {
@@ -199,7 +199,7 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   if (rows.length > 0) memo.learn(q.page, Number(rows[0].list_rank))
   if (rows.length === q.pageSize) memo.learn(q.page + 1, Number(rows[rows.length - 1].list_rank) + 1)
 
-  const shortWord = words.length === 1 && [...words[0]].length <= 2 ? piece : null
+  const shortWord = words.length === 1 ? countedWord(words[0]) : null
   return { rows, total: await totalOf(k, sellerId, q, conditions, memo, rows.length, shortWord, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${lo}`) }
 }
 

@@ -1,13 +1,13 @@
 import { sql } from 'kysely'
 import { dialectOf, type Conn } from '../../db/access.js'
-import { nameGrams } from './grams.js'
+import { nameGrams, nameTrigrams } from './grams.js'
 
 const BATCH = 1000
 
 /**
  * Numbers the seller's products in list order (category path, sort, id) from 0 and
  * rebuilds the name pieces under the new numbers; the ranks count as fresh from then on.
- * Answers each product's path and pieces, for the facet summary's name counts.
+ * Answers each product's path and pieces (with its three-character ones), for the facet summary's name counts.
  */
 export async function rebuildListRanks(k: Conn, sellerId: string): Promise<Array<{ path: string; grams: string[] }>> {
   const path = dialectOf(k) === 'postgres' ? sql`category_path COLLATE "C"` : sql`category_path`
@@ -23,7 +23,7 @@ export async function rebuildListRanks(k: Conn, sellerId: string): Promise<Array
   let batch: Array<{ seller_id: string; gram: string; list_rank: number }> = []
   for (const r of rows) {
     const grams = nameGrams(r.fullname)
-    out.push({ path: r.category_path, grams })
+    out.push({ path: r.category_path, grams: [...grams, ...nameTrigrams(r.fullname)] })
     for (const gram of grams) batch.push({ seller_id: sellerId, gram, list_rank: Number(r.list_rank) })
     if (batch.length >= BATCH) {
       await k.insertInto('product_grams').values(batch).execute()
