@@ -30,8 +30,8 @@ function parse(value: DecimalInput): Scaled {
   return { units: m[1] === '-' ? -units : units, scale: frac.length }
 }
 
-/** The shortest plain decimal text of a float (no exponent). */
-function numberToPlain(n: number): string {
+/** The shortest plain decimal text of a float (no exponent): 1e-7 is "0.0000001". */
+export function numberToPlain(n: number): string {
   const s = String(n)
   if (!/e/i.test(s)) return s
   const [mant, expText] = s.toLowerCase().split('e')

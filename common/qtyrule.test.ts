@@ -30,6 +30,16 @@ describe('qtyrule', () => {
     // a guest's record has no stock figure
     ['0, no stock figure', { q: '50', stock: '', allowBelowzero: 0, ...regular }, 'ok', 'ok'],
     ['0, null stock', { q: '50', stock: null, allowBelowzero: 0, ...regular }, 'ok', 'ok'],
+    // a minimum that is no decimal cannot be met; a regular product has none to meet
+    ['special with a minimum that is no decimal', { q: '50', stock: '100', allowBelowzero: 0, typeXH: 1, orderNum: 'abc' }, 'below-minimum', '低于起购量abc千支'],
+    ['special with a minimum of two points', { q: '50', stock: '100', allowBelowzero: 0, typeXH: 3, orderNum: '1.2.3' }, 'below-minimum', '低于起购量1.2.3千支'],
+    ['regular with a minimum that is no decimal', { q: '50', stock: '100', allowBelowzero: 0, typeXH: 0, orderNum: 'abc' }, 'ok', 'ok'],
+    // the size a cart line keeps: 12 whole digits, 8 decimals (trailing zeros do not count)
+    ['12 whole digits and 8 decimals', { q: '999999999999.12345678', stock: '', ...regular }, 'ok', 'ok'],
+    ['trailing zeros beyond 8 decimals', { q: '1.1234567800000', stock: '', ...regular }, 'ok', 'ok'],
+    ['9 decimals', { q: '5.617283945', stock: '', ...regular }, 'out-of-size', '请输入正确的数量！'],
+    ['13 whole digits', { q: '1000000000000', stock: '', allowBelowzero: 1, ...regular }, 'out-of-size', '请输入正确的数量！'],
+    ['too large comes before the minimum', { q: '1000000000000', stock: '', ...special }, 'out-of-size', '请输入正确的数量！'],
   ])('%s', (_name, input, kind, text) => {
     const out = qtyrule(input)
     expect(out).toEqual({ kind, text })
@@ -39,6 +49,6 @@ describe('qtyrule', () => {
   it('compares exactly, with no float noise', () => {
     // 0.1 + 0.2 as floats exceeds 0.3; as decimals it equals the stock
     expect(qtyrule({ q: '0.3', stock: '0.30', allowBelowzero: 0, ...regular }).kind).toBe('ok')
-    expect(qtyrule({ q: '0.30000000001', stock: '0.3', allowBelowzero: 0, ...regular }).kind).toBe('above-stock')
+    expect(qtyrule({ q: '0.30000001', stock: '0.3', allowBelowzero: 0, ...regular }).kind).toBe('above-stock')
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, snap, startE2E, type E2E } from './harness'
+import { logIn, pullDown, snap, startE2E, type E2E } from './harness'
 
 let e: E2E
 beforeAll(async () => {
@@ -18,25 +18,6 @@ async function serverGet(action: string, params: Record<string, string | number>
 }
 
 const frame = (page: Page, name: string) => page.locator(`[data-page="${name}"]`)
-
-/** A finger drag from the top of the element downwards; Playwright has no touch drag. */
-async function pullDown(page: Page, selector: string, distance: number) {
-  await page.evaluate(
-    ([sel, dist]) => {
-      const el = document.querySelector(sel as string)!
-      const r = el.getBoundingClientRect()
-      const x = r.left + r.width / 2
-      const y0 = r.top + 20
-      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y })
-      const fire = (type: string, y: number) =>
-        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
-      fire('touchstart', y0)
-      for (let i = 1; i <= 10; i++) fire('touchmove', y0 + ((dist as number) * i) / 10)
-      ;(window as unknown as { __pull: () => void }).__pull = () => fire('touchend', y0 + (dist as number))
-    },
-    [selector, distance] as const,
-  )
-}
 
 /** Fails the flow on any page error or console warning. */
 function watchProblems(page: Page): string[] {
@@ -274,6 +255,36 @@ describe('catalogue in the browser', () => {
     expect(await page.evaluate(() => document.body.classList.contains('app-closed'))).toBe(false)
     await page.keyboard.press('Escape')
     expect(await page.evaluate(() => document.body.classList.contains('app-closed'))).toBe(true)
+    await context.close()
+  })
+
+  it('with the login window open, the back key closes the window first', async () => {
+    const { page, context } = await e.phone()
+    await frame(page, 'index').waitFor()
+    await page.locator('.main-header').getByText('登录').click()
+    const win = page.locator('[data-window="login"]')
+    await win.waitFor()
+    await page.keyboard.press('Escape')
+    await win.waitFor({ state: 'detached' })
+    expect(await page.locator('.shell-toast').count()).toBe(0)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.shell-toast').innerText()).toBe('再按一次退出应用')
+    expect(await page.evaluate(() => document.body.classList.contains('app-closed'))).toBe(false)
+    await context.close()
+  })
+
+  it('home at 390 px: long category names wrap whole; no hotline and no contact leave no empty card', async () => {
+    const { page, context } = await e.phone()
+    await page.route('**/CompanyInfos/getCompanyInfos*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Phone: '', Addess: '', AcountPicData: '' }) }))
+    await page.reload()
+    const home = frame(page, 'index')
+    await expect.poll(() => home.locator('.cat-l2').count()).toBeGreaterThan(5)
+    expect(await home.locator('.home-service').count()).toBe(0)
+    for (const el of await home.locator('.cat-l2').all()) {
+      expect(await el.evaluate((n) => n.scrollWidth <= n.clientWidth + 1)).toBe(true)
+    }
+    await home.locator('.cat-l2', { hasText: '内六角圆柱头螺钉' }).scrollIntoViewIfNeeded()
+    await snap(page, 'home-tree-long-names')
     await context.close()
   })
 })

@@ -86,3 +86,25 @@ export async function snap(page: Page, name: string): Promise<void> {
   fs.mkdirSync('test-results', { recursive: true })
   await page.screenshot({ path: path.join('test-results', `${name}.png`) })
 }
+
+/** A finger drag from the top of the element downwards; Playwright has no touch drag. */
+export async function pullDown(page: Page, selector: string, distance: number) {
+  await page.evaluate(
+    ([sel, dist]) => {
+      const el = document.querySelector(sel as string)!
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y0 = r.top + 20
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y })
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
+      fire('touchstart', y0)
+      for (let i = 1; i <= 10; i++) fire('touchmove', y0 + ((dist as number) * i) / 10)
+      ;(window as unknown as { __pull: () => void }).__pull = () => fire('touchend', y0 + (dist as number))
+    },
+    [selector, distance] as const,
+  )
+}
+
+/** Releases the finger of the last pullDown. */
+export const releasePull = (page: Page) => page.evaluate(() => (window as unknown as { __pull: () => void }).__pull())

@@ -1,4 +1,4 @@
-import type { Endpoint, Text } from './wire'
+import type { Endpoint, SessionParams, Text } from './wire'
 
 export interface LoginParams {
   user_name?: Text
@@ -35,6 +35,17 @@ export interface LoginRefusedAnswer {
 
 export type LoginReply = LoginAnswer | LoginPendingAnswer | LoginRefusedAnswer
 
+/**
+ * Ends the session of the token sent (the app's "退出登录" calls it before it empties its
+ * keys). A POST form; answers success also for a token that had already ended.
+ */
+export type LogoutParams = SessionParams
+
+export interface LogoutAnswer {
+  message: string
+}
+
 export interface LoginEndpoints {
   'Login/login': Endpoint<LoginParams, LoginReply>
+  'Login/logout': Endpoint<LogoutParams, LogoutAnswer>
 }

@@ -9,17 +9,16 @@ import { openDatabase, type Db } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { sellerDirectory } from './domain/sellers.js'
 import { answerError } from './http/errors.js'
+import { redactUrl } from './http/redact.js'
+import { proxyTrust } from './http/client-address.js'
+import { securityHeaders } from './http/security-headers.js'
 import { sellerHook, type RouteDeps } from './http/tenant.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
 import { setPageCacheBytes } from './domain/catalogue/cache.js'
+import { startUpkeep } from './upkeep.js'
 import { collectRoutes, openapiRoutes } from './openapi/index.js'
-
-/** Hides session secrets and passwords from logged addresses. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:access_token|password|code)=)[^&#]*/gi, '$1[redacted]')
-}
 
 type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
 const LEVELS: readonly string[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace']
@@ -71,10 +70,11 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
     // One line per request, written below when the answer is sent.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1_000_000,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
   await app.register(formbody)
+  securityHeaders(app, config.publicUrl)
   // The hybrid shell loads the app from its own origin; the API uses no cookies (the token
   // travels as a parameter), so any origin may read the answers.
   app.addHook('onSend', async (req, reply) => {
@@ -109,7 +109,9 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
     })
   }
 
+  const stopUpkeep = startUpkeep(db, config, (err) => app.log.warn({ err: { message: String(err) } }, 'upkeep failed'))
   app.addHook('onClose', async () => {
+    await stopUpkeep()
     if (!existingDb) await db.close()
   })
   return { app, db }

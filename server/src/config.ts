@@ -6,6 +6,10 @@ export interface Config {
   /** Public origin of the API and website; when unset each answer uses the origin it was asked on. */
   publicUrl?: string
   tokenIdleDays: number
+  /** A token ends this many days after the login, however often it is used. */
+  tokenMaxDays: number
+  /** Live tokens kept per customer; a new login ends the oldest beyond this. */
+  tokenMaxSessions: number
   /** Directory of the built app served at "/"; none in API-only tests. */
   appDir?: string
   logLevel: string
@@ -17,10 +21,9 @@ export interface Config {
   workers: number
   /** SQLite file name; tests use one file per suite. */
   sqliteFile?: string
-  /** Login throttling: failures allowed per window, window and lock in ms. */
+  /** Login throttling: attempts allowed per account and address in a window of this many ms. */
   loginMaxFailures: number
   loginWindowMs: number
-  loginLockMs: number
   /** Password hash cost: argon2id memory in KiB and passes. */
   hashMemoryKiB: number
   hashPasses: number
@@ -29,10 +32,26 @@ export interface Config {
   seedScale: number
   /** Password of the demo customers, set when the demo is first created. */
   demoPassword: string
-  /** Behind a reverse proxy: the client's address comes from X-Forwarded-For. */
-  trustProxy: boolean
+  /**
+   * The proxies in front of the server: a hop count, or their addresses (CIDR ranges too);
+   * false for none. The client's address is the first untrusted hop from the right of
+   * X-Forwarded-For, so a client cannot name its own.
+   */
+  trustProxy: false | number | string[]
+  /** Uploads that no record claims (a registration, an order's proof) are removed after this many hours. */
+  uploadRetentionHours: number
+  /** Percent of a seller's picture quota that uploads by guests may take; the rest is the customers'. */
+  uploadGuestSharePercent: number
   /** A seller's settings are read again after this many ms, so a change reaches every server. */
   sellerRefreshMs: number
+}
+
+/** TRUST_PROXY: "1" (one reverse proxy), a hop count, or a comma list of proxy addresses. */
+export function proxies(value: string | undefined): Config['trustProxy'] {
+  const text = (value ?? '').trim()
+  if (text === '' || text === '0') return false
+  if (/^\d+$/.test(text)) return Number(text)
+  return text.split(',').map((a) => a.trim()).filter(Boolean)
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -44,6 +63,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     tokenIdleDays: int(env.TOKEN_IDLE_DAYS, 30),
+    tokenMaxDays: int(env.TOKEN_MAX_DAYS, 180),
+    tokenMaxSessions: Math.max(1, int(env.TOKEN_MAX_SESSIONS, 5)),
     appDir: env.APP_DIR || 'app/dist',
     logLevel: env.LOG_LEVEL || 'info',
     requestLogLevel: env.REQUEST_LOG_LEVEL || 'info',
@@ -51,13 +72,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: Math.max(1, int(env.WORKERS, 1)),
     loginMaxFailures: 5,
     loginWindowMs: 15 * 60_000,
-    loginLockMs: 15 * 60_000,
     hashMemoryKiB: 19456,
     hashPasses: 2,
     seedDemo: env.SEED_DEMO !== '0',
     seedScale: Number(env.SEED_SCALE || 1),
     demoPassword: env.DEMO_PASSWORD || 'demo123',
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: proxies(env.TRUST_PROXY),
+    uploadRetentionHours: int(env.UPLOAD_RETENTION_HOURS, 24),
+    uploadGuestSharePercent: Math.min(100, int(env.UPLOAD_GUEST_SHARE, 10)),
     sellerRefreshMs: 1000,
   }
 }

@@ -100,6 +100,9 @@ describe('the quantity rule on the server', () => {
     ['demo2: special at its minimum', DEMO2, () => special2, () => other, '10', null],
     ['demo2: special emptied to 0 is a removal', DEMO2, () => special2, () => other, '0', null],
     ['demo: negative', DEMO, () => regular, () => gold, '-1', '请输入正确的数量！'],
+    ['demo: 8 decimals are kept', DEMO, () => regular, () => gold, '1.12345678', null],
+    ['demo: 9 decimals get the rule\'s text, no field name', DEMO, () => regular, () => gold, '5.617283945', '请输入正确的数量！'],
+    ['demo: 13 whole digits', DEMO, () => regular, () => gold, '1000000000000', '请输入正确的数量！'],
   ])('%s', async (_name, seller, goods, user, qty, refusal) => {
     const before = await cartRecord(s.db, Number(user().uid), goods())
     const r = await apiPost(s, 'Order/addCart', cartLine(user(), goods(), qty), seller)
@@ -112,6 +115,16 @@ describe('the quantity rule on the server', () => {
       expect(r.body.message).toContain('成功')
       expect(after?.qty).toBe(qty)
     }
+  })
+})
+
+describe('a quantity that is no decimal', () => {
+  it.each(['1e3', '0x10', '1,5', '１２'])('%s gets a message without a field name and changes nothing', async (qty) => {
+    const goods = await addProduct(s.db, DEMO.id, { qty: '30', price: '100' })
+    const r = await apiPost(s, 'Order/addCart', cartLine(gold, goods, qty))
+    expect(r.status).toBe(400)
+    expect(r.body.message).not.toMatch(/qty|参数错误/)
+    expect(await cartRecord(s.db, Number(gold.uid), goods)).toBeUndefined()
   })
 })
 

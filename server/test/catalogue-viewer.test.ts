@@ -169,7 +169,9 @@ describe('getOneGoods', () => {
 
 describe('seeded demo catalogue', () => {
   it('holds the cases the product screens need', async () => {
-    const products = await s.db.kysely.selectFrom('products').selectAll().where('seller_id', '=', DEMO.id).execute()
+    // the seeded range only, without this file's fixture under categories 91 and 92
+    const seeded = await s.db.kysely.selectFrom('products').selectAll().where('seller_id', '=', DEMO.id).execute()
+    const products = seeded.filter((p) => !/^\/1\/9\d\//.test(p.category_path))
     const saleunits = new Set(products.map((p) => Number(p.saleunit)))
     expect([...saleunits].sort()).toEqual([0, 1, 2, 3, 4])
     expect(new Set(products.map((p) => Number(p.type_xh)))).toEqual(new Set([0, 1, 2, 3]))
@@ -178,7 +180,17 @@ describe('seeded demo catalogue', () => {
     expect(products.some((p) => p.qty === '0.0000')).toBe(true)
     expect(products.some((p) => p.picture) && products.some((p) => !p.picture)).toBe(true)
     expect(products.some((p) => p.drawing) && products.some((p) => !p.drawing)).toBe(true)
-    for (const m of ['201', '304', '316', 'A2-70', 'A4-80']) expect(products.some((p) => p.cz === m), m).toBe(true)
+    expect(new Set(products.map((p) => p.cz))).toEqual(new Set(['201', '304', '316']))
+    // property classes belong to the strength facet, each of its material family
+    expect(new Set(products.filter((p) => p.qd === 'A2-70').map((p) => p.cz))).toEqual(new Set(['304']))
+    expect(new Set(products.filter((p) => p.qd === 'A4-80').map((p) => p.cz))).toEqual(new Set(['316']))
+    // minimum orders as the seller types them
+    for (const p of products) expect(p.order_num, p.fullname).toMatch(/^(0|[1-9]\d*)(\.\d*[1-9])?$/)
+    // sizes as the trade writes them
+    const sizes = (bz: string) => products.filter((p) => p.bz === bz).map((p) => p.standards)
+    expect(new Set(sizes('DIN 7337').map((t) => t.split('*')[0]))).toEqual(new Set(['Φ3.2', 'Φ4.0', 'Φ4.8']))
+    expect(sizes('DIN 7981').every((t) => /^ST\d\.\d\*[\d.]+$/.test(t))).toBe(true)
+    expect(sizes('DIN 7981').some((t) => t.startsWith('ST4.2*'))).toBe(true)
     for (const b of ['DIN 933', 'DIN 931', 'DIN 912', 'DIN 934', 'DIN 125', 'DIN 7985', 'GB/T 5783', 'GB/T 70.1', 'GB/T 6170', 'GB/T 97.1']) {
       expect(products.some((p) => p.bz === b), b).toBe(true)
     }
@@ -186,5 +198,8 @@ describe('seeded demo catalogue', () => {
     const childless = []
     for (const c of level1) if ((await apiGet(s, 'Goods/getNextCatList', { parentno: c.Baseno })).body.cat_info.length === 0) childless.push(c.FullName)
     expect(childless.length).toBeGreaterThan(0)
+    // no category stands empty
+    const categories = await s.db.kysely.selectFrom('categories').select(['path', 'full_name']).where('seller_id', '=', DEMO.id).execute()
+    for (const c of categories.filter((k) => !/^\/1\/9\d\//.test(k.path))) expect(products.some((p) => p.category_path.startsWith(c.path)), c.full_name).toBe(true)
   })
 })

@@ -7,6 +7,7 @@ import { buildServer, type Server } from '../src/app.js'
 import { readConfig } from '../src/config.js'
 import { apiRoute } from '../src/http/tenant.js'
 import { refuse } from '../src/http/errors.js'
+import { redactUrl } from '../src/http/redact.js'
 import { DEMO, query, throwawayDatabase } from './harness.js'
 
 const SECRET = 'db password 5e3cr3t at /var/lib/shop'
@@ -22,6 +23,9 @@ beforeAll(async () => {
   const deps = { db: server.db, config, sellerOf: async () => null }
   apiRoute(server.app, deps, 'GET', 'Test/crash', {}, async () => { throw new Error(SECRET) })
   apiRoute(server.app, deps, 'GET', 'Test/refuse', {}, async () => { throw refuse(409, '已经处理过了', { status: 2 }) })
+  apiRoute(server.app, deps, 'GET', 'Test/lost', {}, async () => {
+    throw Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' })
+  })
   apiRoute(server.app, deps, 'POST', 'Test/echo', {}, async (_ctx, p) => p)
   await server.app.ready()
   cleanup = async () => {
@@ -49,6 +53,7 @@ describe('the error handler', () => {
 
   it.each([
     ['a refusal', () => get('Test/refuse'), 409, { status: 2, message: '已经处理过了' }],
+    ['a database connection lost', () => get('Test/lost'), 503, { message: '服务器繁忙，请稍后再试' }],
     ['a body over the size limit', () => server.app.inject({
       method: 'POST', url: '/demo/mobile/api/Test/echo', headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `enterprise_id=${DEMO.id}&comment=${'x'.repeat(1_100_000)}`,
@@ -82,6 +87,25 @@ describe('the request log', () => {
     expect(requests).toEqual([expect.objectContaining({ method: 'GET', route: expect.stringMatching(new RegExp(`^/(:segment|demo)/mobile/api/${action}$`)), status: expect.any(Number) })])
     expect(lines.join('')).not.toContain(secret)
     expect(lines.join('')).not.toContain(name === 'code' ? 'code=' : `${name}=`)
+  })
+
+  it.each([
+    ['a percent-encoded name', 'access%5Ftoken=Tok3nSecretValue&user_id=1', 'Tok3nSecretValue'],
+    ['an encoded letter in the name', '%61ccess_token=Tok3nSecretValue&user_id=1', 'Tok3nSecretValue'],
+    ['a new password', 'new%5fpwd=N3wPa55word&tel=13800138000', 'N3wPa55word'],
+    ['an SMS code', 'verify_code=864213&tel=13800138000', '864213'],
+    ['an encoded code next to a stray percent', 'x=%zz&c%6Fde=864213', '864213'],
+  ])('never carries the value of %s that the server reads as a secret', async (_name, search, secret) => {
+    lines.length = 0
+    await server.app.inject({ method: 'GET', url: `/demo/mobile/api/User/getUser?enterprise_id=${DEMO.id}&${search}` })
+    expect(logged().filter((l) => l.msg === 'request').map((l) => l.route)).toEqual(['/:segment/mobile/api/User/getUser'])
+    expect(lines.join('')).not.toContain(secret)
+  })
+
+  it('keeps the other parameters of an address as they were', () => {
+    expect(redactUrl('/a/b?user_id=7&access_token=x&search=%E8%9E%BA&password=y#frag'))
+      .toBe('/a/b?user_id=7&access_token=[redacted]&search=%E8%9E%BA&password=[redacted]#frag')
+    expect(redactUrl('/a/b')).toBe('/a/b')
   })
 
   it('never carries a password posted in a form', async () => {

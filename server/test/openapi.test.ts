@@ -247,6 +247,7 @@ const examples: Example[] = [
   post('login', 'Login/login', { user_name: '13800138000', password: 'demo123' }),
   post('login refused', 'Login/login', { user_name: '13800138000', password: 'wrong' }),
   post('login awaiting review', 'Login/login', { user_name: '13800138002', password: 'demo123' }),
+  post('logout', 'Login/logout', { access_token: 'x'.repeat(43), user_id: '1' }),
   get('customer record', 'User/getUser', asCustomer()),
   get('customer record without token', 'User/getUser', { user_id: '1' }),
   get('top categories', 'Goods/getNextCatList'),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken, revokeUserTokens, tokenCustomer } from '../src/domain/tokens.js'
 import { apiGet, DEMO, login, startServer, type TestServer } from './harness.js'
 
+const LIFE = { idleDays: 30, maxDays: 180, maxSessions: 5 }
 let s: TestServer
 beforeAll(async () => {
   s = await startServer()
@@ -26,11 +27,11 @@ describe('the token check inside a transaction', () => {
     const userId = Number((await login(s)).uid)
     let inside: string | undefined
     await s.db.kysely.transaction().execute(async (trx) => {
-      inside = await issueToken(trx, DEMO.id, userId)
-      expect((await tokenCustomer(trx, DEMO.id, userId, inside, 30))?.id).toBe(userId)
-      expect(await tokenCustomer(s.db.kysely, DEMO.id, userId, inside, 30)).toBeNull()
+      inside = await issueToken(trx, DEMO.id, userId, LIFE)
+      expect((await tokenCustomer(trx, DEMO.id, userId, inside, LIFE))?.id).toBe(userId)
+      expect(await tokenCustomer(s.db.kysely, DEMO.id, userId, inside, LIFE)).toBeNull()
     })
-    expect((await tokenCustomer(s.db.kysely, DEMO.id, userId, inside!, 30))?.id).toBe(userId)
+    expect((await tokenCustomer(s.db.kysely, DEMO.id, userId, inside!, LIFE))?.id).toBe(userId)
   })
 })
 

@@ -3,8 +3,9 @@ import sharp from 'sharp'
 import zlib from 'node:zlib'
 import fs from 'node:fs'
 import path from 'node:path'
-import { DEMO, DEMO2, startServer, type TestServer } from './harness'
-import { storedUploadOf } from '../src/domain/uploads'
+import { DEMO, DEMO2, login, startServer, type TestServer } from './harness'
+import { claimUpload, storedUploadOf } from '../src/domain/uploads'
+import { upkeep } from '../src/upkeep'
 
 let s: TestServer
 beforeAll(async () => {
@@ -84,6 +85,32 @@ function pixelBombPng(width = 8000, height = 6000): Buffer {
     pngChunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A PNG whose header declares the size; its few bytes of data do not match it. */
+function declaredPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr), pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(64))), pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** A small JPEG whose frame header is rewritten to declare the size. */
+async function declaredJpeg(width: number, height: number): Promise<Buffer> {
+  const jpeg = Buffer.from(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#777' } }).jpeg().toBuffer())
+  for (let i = 2; i < jpeg.length - 9; i++) {
+    if (jpeg[i] === 0xff && (jpeg[i + 1] === 0xc0 || jpeg[i + 1] === 0xc2)) {
+      jpeg.writeUInt16BE(height, i + 5)
+      jpeg.writeUInt16BE(width, i + 7)
+      return jpeg
+    }
+  }
+  throw new Error('no frame header')
 }
 
 async function storageUsed(sellerId = DEMO.id): Promise<number> {
@@ -213,6 +240,10 @@ describe('refused uploads', () => {
     ['JPEG magic bytes over garbage', () => [imgFile(garbageJpeg)], 415, '图片已损坏，无法识别'],
     ['a file over 8 MB', () => [imgFile(oversized)], 413, '图片过大，请上传不超过8MB的图片'],
     ['a tiny PNG that decodes to 48 million pixels', () => [imgFile(pixelBombPng(), 'bomb.png', 'image/png')], 413, '图片尺寸过大，请上传不超过4000万像素的图片'],
+    ['a PNG whose header declares 100000×100000 pixels', () => [imgFile(declaredPng(100_000, 100_000), 'huge.png', 'image/png')], 413, '图片尺寸过大，请上传不超过4000万像素的图片'],
+    ['a JPEG whose header declares 60000×60000 pixels', async () => [imgFile(await declaredJpeg(60_000, 60_000))], 413, '图片尺寸过大，请上传不超过4000万像素的图片'],
+    ['13 parts', async () => [...Array.from({ length: 12 }, (_v, i) => ({ field: `f${i}`, data: 'x' })), imgFile(await tinyPng())], 400, '每次只能上传一张图片'],
+    ['two pictures', async () => [imgFile(await tinyPng(), 'a.png'), imgFile(await tinyPng(), 'b.png')], 400, '每次只能上传一张图片'],
     ['the picture under another field name', async () => [{ ...imgFile(await tinyPng()), field: 'file' }], 400, '请选择要上传的图片'],
     ['a form without a file', () => [{ field: 'imgFile', data: 'abc' }], 400, '请选择要上传的图片'],
   ] as Array<[string, () => Part[] | Promise<Part[]>, number, string]>)('%s', async (_name, parts, status, message) => {
@@ -264,19 +295,86 @@ describe('storage quota', () => {
     }
   })
 
-  it('lets parallel uploads take no more than the quota', async () => {
+  it('lets parallel guest uploads take no more than the guests\' share of the quota', async () => {
     const picture = await jpegWithExif(120, 120)
     const first = await upload(imgFile(picture))
     const size = (await fetchBack(first.body.url!)).data.length
-    const used = await storageUsed()
-    await s.db.kysely.updateTable('sellers').set({ storage_quota: used + 2 * size }).where('id', '=', DEMO.id).execute()
+    const before = await storage()
+    // A tenth of the quota is the guests': exactly two pictures.
+    await setStorage({ storage_quota: 20 * size, storage_used: 0, guest_storage_used: 0 })
     try {
       const answers = await Promise.all(Array.from({ length: 6 }, () => upload(imgFile(picture))))
       expect(answers.filter((a) => a.body.error === 0)).toHaveLength(2)
-      expect(await storageUsed()).toBe(used + 2 * size)
+      expect(await storage()).toMatchObject({ storage_used: 2 * size, guest_storage_used: 2 * size })
     } finally {
-      await s.db.kysely.updateTable('sellers').set({ storage_quota: 200 * 1024 * 1024 }).where('id', '=', DEMO.id).execute()
+      await setStorage({ storage_quota: before.storage_quota, storage_used: before.storage_used + 2 * size, guest_storage_used: before.guest_storage_used + 2 * size })
     }
+  })
+})
+
+const storage = async (sellerId = DEMO.id) => {
+  const row = await s.db.kysely.selectFrom('sellers').select(['storage_quota', 'storage_used', 'guest_storage_used'])
+    .where('id', '=', sellerId).executeTakeFirstOrThrow()
+  return { storage_quota: Number(row.storage_quota), storage_used: Number(row.storage_used), guest_storage_used: Number(row.guest_storage_used) }
+}
+const setStorage = (values: Partial<Awaited<ReturnType<typeof storage>>>) =>
+  s.db.kysely.updateTable('sellers').set(values).where('id', '=', DEMO.id).execute()
+
+/** The session fields a logged-in customer's upload sends before the file. */
+const asCustomer = (t: { token: string; uid: string }, file: Part): Part[] =>
+  [{ field: 'access_token', data: t.token }, { field: 'user_id', data: t.uid }, file]
+
+describe('the guests\' share', () => {
+  it('keeps strangers from taking the customers\' share, and a claim moves a guest upload to it', async () => {
+    const picture = await jpegWithExif(100, 100)
+    const size = (await fetchBack((await upload(imgFile(picture))).body.url!)).data.length
+    const customer = await login(s)
+    const before = await storage()
+    await setStorage({ storage_quota: 30 * size, storage_used: 0, guest_storage_used: 0 })
+    try {
+      const guests = await Promise.all(Array.from({ length: 8 }, () => upload(imgFile(picture))))
+      expect(guests.filter((a) => a.body.error === 0)).toHaveLength(3)
+      expect(guests.filter((a) => a.body.error === 1).map((a) => a.body.message)).toEqual(Array(5).fill('商家的图片存储空间已满，请联系商家'))
+
+      // A token that is not valid (another user id, a wrong token) uploads as a guest.
+      expect((await upload([{ field: 'access_token', data: customer.token }, { field: 'user_id', data: '2' }, imgFile(picture)])).status).toBe(403)
+      const mine = await upload(asCustomer(customer, imgFile(picture)))
+      expect(mine.body).toMatchObject({ error: 0, message: '上传成功' })
+      expect(await storage()).toMatchObject({ storage_used: 4 * size, guest_storage_used: 3 * size })
+
+      const licence = await storedUploadOf(s.db.kysely, DEMO, guests.find((a) => a.body.error === 0)!.body.url!, '')
+      expect(await claimUpload(s.db.kysely, licence!)).toBe(true)
+      expect(await claimUpload(s.db.kysely, licence!)).toBe(true)
+      expect(await storage()).toMatchObject({ storage_used: 4 * size, guest_storage_used: 2 * size })
+      expect((await upload(imgFile(picture))).body.error).toBe(0)
+    } finally {
+      const now = await storage()
+      await setStorage({
+        storage_quota: before.storage_quota, storage_used: before.storage_used + now.storage_used,
+        guest_storage_used: before.guest_storage_used + now.guest_storage_used,
+      })
+    }
+  })
+})
+
+describe('uploads no record claims', () => {
+  it('are removed after the retention time with their files and quota; claimed and recent ones stay', async () => {
+    const picture = await tinyPng()
+    const [old, kept, recent] = [await upload(imgFile(picture, 'a.png')), await upload(imgFile(picture, 'b.png')), await upload(imgFile(picture, 'c.png'))]
+    const row = async (url: string) => storedUploadOf(s.db.kysely, DEMO, url, '')
+    await claimUpload(s.db.kysely, (await row(kept.body.url!))!)
+    const dayAgo = Date.now() - 25 * 3_600_000
+    for (const u of [old, kept]) {
+      await s.db.kysely.updateTable('uploads').set({ created_at: dayAgo }).where('path', '=', u.body.url!.replace('/files/', '')).execute()
+    }
+    const before = await storage()
+    const size = (await row(old.body.url!))!.size
+    await upkeep(s.db, s.config)
+    expect(await row(old.body.url!)).toBeNull()
+    expect((await fetchBack(old.body.url!)).status).toBe(404)
+    expect(await storage()).toMatchObject({ storage_used: before.storage_used - size, guest_storage_used: before.guest_storage_used - size })
+    for (const u of [kept, recent]) expect((await fetchBack(u.body.url!)).status).toBe(200)
+    expect(await claimUpload(s.db.kysely, { id: 0, seller_id: DEMO.id })).toBe(false)
   })
 })
 

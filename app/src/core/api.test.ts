@@ -47,6 +47,17 @@ describe('mergeUrl', () => {
   it('writes numbers in their shortest decimal form and texts unchanged', () => {
     expect(mergeUrl('/x', { a: 2.5, b: '12.30', c: 3 })).toMatch(/&a=2\.5&b=12\.30&c=3$/)
   })
+
+  it.each([
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+    [1e21, '1000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('writes the number %s without an exponent, in the URL and in a form body', (n, plain) => {
+    expect(mergeUrl('/x', { n })).toMatch(new RegExp(`&n=${plain.replace('.', '\\.')}$`))
+    expect(formBody({ n })).toBe(`enterprise_id=1000000000000000001&n=${plain}`)
+  })
 })
 
 describe('requests on the wire', () => {

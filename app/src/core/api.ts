@@ -1,8 +1,10 @@
+import { numberToPlain } from '@common/decimal'
 import type { Reply } from '@common/api'
 import type { UploadAnswer } from '@common/api/website'
 import { platform } from '../platform'
 import { getDeployment } from './settings'
 import { showAlert } from './dialogs'
+import { checklogin, sessionParams } from './session'
 
 export type ParamValue = string | number | null | undefined
 /** Parameters in the order they are sent: a list of pairs, or an object in insertion order. */
@@ -12,9 +14,15 @@ export type Params = Array<[string, ParamValue]> | Record<string, ParamValue>
 export const PLAIN_TIMEOUT_MS = 30_000
 const LIMITED_TIMEOUT_MS = 20_000
 
+/** A number is written in its shortest plain decimal form, never with an exponent. */
+function valueText(v: ParamValue): string {
+  if (v === null || v === undefined) return ''
+  return typeof v === 'number' && Number.isFinite(v) ? numberToPlain(v) : String(v)
+}
+
 function pairs(params: Params | undefined): Array<[string, string]> {
   const list = Array.isArray(params) ? params : Object.entries(params ?? {})
-  return list.map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)])
+  return list.map(([k, v]) => [k, valueText(v)])
 }
 
 /** A fresh random fraction between 0 and 1, so that no cache answers the request. */
@@ -86,9 +94,18 @@ export const api = {
     })
   },
 
-  /** Multipart upload of one picture to the seller's website, field imgFile, 20 s limit. */
+  /**
+   * Multipart upload of one picture to the seller's website, field imgFile, 20 s limit. A
+   * logged-in customer's session goes along, so the picture counts against the customers'
+   * share of the seller's storage rather than the guests'.
+   */
   upload<T = Reply<UploadAnswer>>(file: Blob, fileName: string, onFail?: (err: RequestFailure) => void): Promise<T> {
     const form = new FormData()
+    if (checklogin()) {
+      const session = sessionParams()
+      form.append('access_token', session.access_token)
+      form.append('user_id', session.user_id)
+    }
     form.append('imgFile', file, fileName)
     const url = `${getDeployment().websiteurl}/plugin/kinder/php/upload_json.php`
     return continuation<T>(send('POST', url, form, LIMITED_TIMEOUT_MS), (err) => {

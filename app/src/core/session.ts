@@ -1,3 +1,4 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { platform } from '../platform'
 
 /** Every key the app keeps in the phone's store. */
@@ -12,9 +13,26 @@ export function getItem(key: StoreKey): string {
   return platform.kv.get(key) ?? ''
 }
 
+const loginWatchers = new Set<() => void>()
+
+/**
+ * Runs `handler` (as a message) each time a login or a logout changes the answer of
+ * `checklogin`, so open lists can show prices and stock as the new session sees them. Inside
+ * a page's setup it ends with the page.
+ */
+export function onLoginChange(handler: () => void): () => void {
+  loginWatchers.add(handler)
+  const stop = () => void loginWatchers.delete(handler)
+  if (getCurrentScope()) onScopeDispose(stop)
+  return stop
+}
+
 /** A null or absent value is stored as empty. */
 export function setItem(key: StoreKey, value: string | number | null | undefined): void {
+  const watched = (key === 'token' || key === 'uid') && loginWatchers.size > 0
+  const before = watched && checklogin()
   platform.kv.set(key, value === null || value === undefined ? '' : String(value))
+  if (watched && checklogin() !== before) setTimeout(() => [...loginWatchers].forEach((h) => h()), 0)
 }
 
 /**

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { CartWriteAnswer, CartWriteParams } from '@common/api/order'
+import { isDecimal } from '@common/decimal'
+import { QTY_TEXTS } from '@common/qtyrule'
 import { apiRoute, type ApiContext, type RouteDeps } from '../http/tenant.js'
 import { requireUser, type Customer } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
-import type { FieldSpec } from '../http/fields.js'
+import { idList, type FieldSpec } from '../http/fields.js'
 import {
   clearFlags, countCartLines, ownedRecords, removeCartLine, setCartLineOnRecord, storeComment,
   upsertCartLine, upsertFavourite, type CartOwner,
@@ -26,16 +28,11 @@ export const CART_TEXTS = {
 // price, amount and is_skill are accepted and ignored: the server prices the line itself.
 const CART_FIELDS: FieldSpec<CartWriteParams> = {
   access_token: 'token', user_id: 'id', user_type: 'text', goods_id: 'id', goods_unit: 'id',
-  qty: 'decimal', price: 'text', amount: 'text', dly_order: 'ids', cart_status: 'id', collect_status: 'id',
+  qty: 'text', price: 'text', amount: 'text', dly_order: 'ids', cart_status: 'id', collect_status: 'id',
   is_skill: 'text', comment: 'longtext', CreditTotal: 'text',
 }
 
 const ownerOf = (ctx: ApiContext, u: Customer): CartOwner => ({ sellerId: ctx.seller.id, userId: u.id })
-
-/** "12," and "12,13" name records; empty pieces are dropped. */
-function recordIds(list: string | undefined): number[] {
-  return (list ?? '').split(',').filter((s) => s !== '').map(Number).filter((n) => n > 0)
-}
 
 function goodsIdOf(p: CartWriteParams): number {
   const id = Number(p.goods_id ?? '')
@@ -43,10 +40,11 @@ function goodsIdOf(p: CartWriteParams): number {
   return id
 }
 
-/** The typed quantity: digits required, the pattern of the schema already holds. */
+/** The typed quantity: digits required; a text that is no decimal gets the rule's own text. */
 function qtyOf(p: CartWriteParams): string {
-  const q = p.qty ?? ''
+  const q = (p.qty ?? '').trim()
   if (!/\d/.test(q)) throw refuse(400, CART_TEXTS.noQty)
+  if (!isDecimal(q)) throw refuse(400, QTY_TEXTS.negative)
   return q
 }
 
@@ -94,7 +92,7 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps) {
   // flag); cart_status 0 is the order form, which only leaves its remark on the lines.
   apiRoute(app, deps, 'POST', 'Order/updateCart', { fields: CART_FIELDS, required: ['dly_order'] }, async (ctx, p) => {
     const u = await requireUser(ctx, p)
-    const ids = recordIds(p.dly_order)
+    const ids = idList(p.dly_order)
     const records = await ownedRecords(ctx.db.kysely, ownerOf(ctx, u), ids)
     if (ids.length === 0 || records.length !== ids.length) throw refuse(404, CART_TEXTS.noRecord)
     const goodsId = p.goods_id ? goodsIdOf(p) : undefined
@@ -115,7 +113,7 @@ export function orderRoutes(app: FastifyInstance, deps: RouteDeps) {
     const u = await requireUser(ctx, p)
     const flags = { cart: p.cart_status === '1', collect: p.collect_status === '1' }
     if (!flags.cart && !flags.collect) throw refuse(400, '参数错误：cart_status')
-    const ids = recordIds(p.dly_order)
+    const ids = idList(p.dly_order)
     const owner = ownerOf(ctx, u)
     const records = await ownedRecords(ctx.db.kysely, owner, ids)
     if (ids.length === 0 || records.length !== ids.length) throw refuse(404, CART_TEXTS.noRecord)

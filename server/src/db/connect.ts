@@ -20,15 +20,33 @@ export interface DbOptions {
   sqliteFile?: string
 }
 
+// PostgreSQL: admin shutdown, crash shutdown, cannot connect now, connection exceptions,
+// too many connections; SQLite: a writer that outlasted the busy timeout.
+const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006', '53300',
+  'ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'ETIMEDOUT', 'SQLITE_BUSY'])
+const UNAVAILABLE_TEXT = /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect/i
+
+/** True when a query failed because the database was out of reach, not because of the query. */
+export function connectionLost(err: unknown): boolean {
+  if (!(err instanceof Error)) return false
+  const code = (err as { code?: unknown }).code
+  return (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) || UNAVAILABLE_TEXT.test(err.message)
+}
+
 export async function openDatabase(opts: DbOptions): Promise<Db> {
   if (opts.databaseUrl) {
     const pg = (await import('pg')).default
     // int8 (counts, millisecond times, sizes) fits a JS number; NUMERIC is not used.
     pg.types.setTypeParser(20, (v: string) => Number(v))
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 })
-    // An idle connection the server drops (restart, admin command) must not end the process;
-    // the pool replaces it on the next query.
+    // A connection the database drops (restart, admin command) must not end the process,
+    // idle or in use: the pool listens only to its idle clients, so every client gets a
+    // listener of its own. A query in flight then fails (answered 503, connectionLost) and
+    // the pool replaces the broken client on its next checkout.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
+    pool.on('connect', (client) => {
+      client.on('error', () => { /* the query in flight reports it */ })
+    })
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     const numbered = new Map<string, string>()
     const read = async <R>(text: string, parameters: unknown[]): Promise<R[]> => {

@@ -12,7 +12,10 @@ export interface SellerTable {
   is_up_file: number
   pay_time_limit: string
   storage_quota: number
+  /** Bytes stored by uploads, guests' included. */
   storage_used: number
+  /** The part of storage_used taken by guests' unclaimed uploads. */
+  guest_storage_used: Generated<number>
   /** Offline-payment reduction rate, applied when pay_ferential is above 0. */
   yhk_rate: Generated<string>
   /** Address of the seller's regional telephone list; may be empty. */
@@ -68,11 +71,11 @@ export interface TokenTable {
   last_used_at: number
 }
 
-export interface LoginAttemptTable {
+/** Hits per key (login attempts, uploads) in the window that began at window_start (ms). */
+export interface RateCounterTable {
   key: string
-  failures: number
-  first_at: number
-  locked_until: number
+  hits: number
+  window_start: number
 }
 
 export interface CategoryTable {
@@ -171,6 +174,10 @@ export interface UploadTable {
   size: number
   ip: string
   created_at: number
+  /** 1 when a guest (no valid token) uploaded it, counted in the guests' share until claimed. */
+  guest: Generated<number>
+  /** When a record (a registration, an order) took it; null while nothing refers to it. */
+  claimed_at: number | null
 }
 
 export interface AddressTable {
@@ -374,7 +381,7 @@ export interface Database {
   grades: GradeTable
   customers: CustomerTable
   tokens: TokenTable
-  login_attempts: LoginAttemptTable
+  rate_counters: RateCounterTable
   categories: CategoryTable
   products: ProductTable
   cart: CartTable

@@ -1,9 +1,9 @@
 // The sellers (tenants): each is reached by the path segment of its API and website.
-import type { Insertable } from 'kysely'
+import type { Insertable, Selectable } from 'kysely'
 import { fixedRead, type Conn } from '../db/access.js'
 import type { SellerTable } from '../db/schema.js'
 
-export type Seller = SellerTable
+export type Seller = Selectable<SellerTable>
 
 const SEGMENT = /^[a-z0-9][a-z0-9_-]{0,39}$/
 
@@ -14,7 +14,7 @@ const SELLER_BY_SEGMENT = 'SELECT * FROM sellers WHERE segment = ?'
 export async function sellerBySegment(k: Conn, segment: string): Promise<Seller | null> {
   if (!SEGMENT.test(segment)) return null
   const [row] = await fixedRead<Seller>(k, SELLER_BY_SEGMENT, [segment])
-  return row ? { ...row, storage_quota: Number(row.storage_quota), storage_used: Number(row.storage_used) } : null
+  return row ? { ...row, storage_quota: Number(row.storage_quota), storage_used: Number(row.storage_used), guest_storage_used: Number(row.guest_storage_used) } : null
 }
 
 export type SellerLookup = (segment: string) => Promise<Seller | null>

@@ -1,6 +1,10 @@
+// Login tokens: random, stored only as their hash. A token ends when it has been idle too
+// long, when it reaches its absolute lifetime, when the customer logs out with it, when
+// newer logins push it past the cap of live tokens, and (by triggers on the customers
+// table) with a new password, a status other than active, or the account's removal.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import { fixedRead, placeholders, type Conn } from '../db/access.js'
+import { fixedRead, inTransaction, placeholders, type Conn } from '../db/access.js'
 import type { CustomerTable } from '../db/schema.js'
 import type { CartMark } from './catalogue/record.js'
 
@@ -8,17 +12,35 @@ const DAY = 86_400_000
 /** last_used_at is refreshed at most this often, so reads do not write on every request. */
 const TOUCH_EVERY = 60_000
 
+/** How long a token lives and how many one customer may hold. */
+export interface TokenLifetime {
+  idleDays: number
+  maxDays: number
+  maxSessions: number
+}
+
+export const tokenLifetime = (c: { tokenIdleDays: number; tokenMaxDays: number; tokenMaxSessions: number }): TokenLifetime =>
+  ({ idleDays: c.tokenIdleDays, maxDays: c.tokenMaxDays, maxSessions: c.tokenMaxSessions })
+
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export async function issueToken(k: Conn, sellerId: string, userId: number, now = Date.now()): Promise<string> {
+/** A new token for the customer; the oldest beyond the cap of live tokens end. */
+export async function issueToken(k: Conn, sellerId: string, userId: number, lifetime: Pick<TokenLifetime, 'maxSessions'>, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await k.insertInto('tokens')
-    .values({ hash: hashToken(token), seller_id: sellerId, user_id: userId, created_at: now, last_used_at: now })
-    .execute()
+  await inTransaction(k, async (trx) => {
+    await trx.insertInto('tokens')
+      .values({ hash: hashToken(token), seller_id: sellerId, user_id: userId, created_at: now, last_used_at: now })
+      .execute()
+    const kept = trx.selectFrom('tokens').select('hash')
+      .where('seller_id', '=', sellerId).where('user_id', '=', userId)
+      .orderBy('created_at', 'desc').orderBy('hash').limit(lifetime.maxSessions)
+    await trx.deleteFrom('tokens').where('seller_id', '=', sellerId).where('user_id', '=', userId)
+      .where('hash', 'not in', kept).execute()
+  })
   return token
 }
 
-type TokenCustomer = Selectable<CustomerTable> & { token_last_used: number }
+type TokenCustomer = Selectable<CustomerTable> & { token_last_used: number; token_created: number }
 
 // A token of this seller and user whose customer is active. Every check reads it in one
 // fixed statement on the read path, so the hot path neither builds a query nor makes two
@@ -26,35 +48,38 @@ type TokenCustomer = Selectable<CustomerTable> & { token_last_used: number }
 const VALID_TOKEN = `from tokens t
     join customers c on c.id = t.user_id and c.seller_id = t.seller_id
     where t.hash = ? and t.seller_id = ? and t.user_id = ? and c.status = 1`
-const TOKEN_CUSTOMER = `select c.*, t.last_used_at as token_last_used ${VALID_TOKEN}`
+const TOKEN_CUSTOMER = `select c.*, t.last_used_at as token_last_used, t.created_at as token_created ${VALID_TOKEN}`
 
 /**
- * The rules of a found token's use: one idle too long is deleted and refused; otherwise its
- * last use is recorded (at most once a minute).
+ * The rules of a found token's use: one idle too long or past its absolute lifetime is
+ * deleted and refused; otherwise its last use is recorded (at most once a minute).
  */
-async function acceptTokenUse(k: Conn, hash: string, lastUsed: number, idleDays: number, now: number): Promise<boolean> {
-  if (now - lastUsed > idleDays * DAY) {
+async function acceptTokenUse(
+  k: Conn, hash: string, used: { last: number; created: number }, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, now: number,
+): Promise<boolean> {
+  if (now - used.last > lifetime.idleDays * DAY || now - used.created > lifetime.maxDays * DAY) {
     await k.deleteFrom('tokens').where('hash', '=', hash).execute()
     return false
   }
-  if (now - lastUsed > TOUCH_EVERY) {
+  if (now - used.last > TOUCH_EVERY) {
     await k.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).execute()
   }
   return true
 }
 
 /**
- * The active customer the token belongs to, when it is a token of this seller and user that
- * has not been idle too long; null otherwise. An expired token is deleted.
+ * The active customer the token belongs to, when it is a token of this seller and user
+ * within its idle time and its absolute lifetime; null otherwise. An expired token is deleted.
  */
 export async function tokenCustomer(
-  k: Conn, sellerId: string, userId: number, token: string, idleDays: number, now = Date.now(),
+  k: Conn, sellerId: string, userId: number, token: string, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, now = Date.now(),
 ): Promise<Selectable<CustomerTable> | null> {
   if (!token || !(userId > 0)) return null
   const h = hashToken(token)
   const [row] = await fixedRead<TokenCustomer>(k, TOKEN_CUSTOMER, [h, sellerId, userId])
-  if (!row || !(await acceptTokenUse(k, h, Number(row.token_last_used), idleDays, now))) return null
-  const { token_last_used: _used, ...customer } = row
+  if (!row) return null
+  if (!(await acceptTokenUse(k, h, { last: Number(row.token_last_used), created: Number(row.token_created) }, lifetime, now))) return null
+  const { token_last_used: _used, token_created: _created, ...customer } = row
   return { ...customer, id: Number(customer.id) }
 }
 
@@ -67,30 +92,47 @@ export interface ListingSession {
 }
 
 /**
- * The token check of a product list, with the customer's cart lines (cart_status 1) among
- * the listed products and the catalogue version, as one narrow statement; null for a
- * token that is not valid (the list is then a guest's).
+ * The token check of a product list, under the same rules as tokenCustomer, with the
+ * customer's cart lines (cart_status 1) among the listed products and the catalogue
+ * version, as one narrow statement; null for a token that is not valid (the list is then a guest's).
  */
 export async function listingSession(
-  k: Conn, sellerId: string, userId: number, token: string, idleDays: number, goodsIds: number[], now = Date.now(),
+  k: Conn, sellerId: string, userId: number, token: string, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, goodsIds: number[], now = Date.now(),
 ): Promise<ListingSession | null> {
   if (!token || !(userId > 0)) return null
   const h = hashToken(token)
   const ids = goodsIds.length > 0 ? goodsIds : [0]
-  const rows = await fixedRead<{ last: number; grade_id: number | null; version: number | string | null; goods_id: number | null; line: number | null; qty: string | null }>(k,
-    `select t.last_used_at as last, c.grade_id, v.version, l.goods_id, l.id as line, l.qty ${VALID_TOKEN.replace('where', `
+  const rows = await fixedRead<{ last: number; created: number; grade_id: number | null; version: number | string | null; goods_id: number | null; line: number | null; qty: string | null }>(k,
+    `select t.last_used_at as last, t.created_at as created, c.grade_id, v.version, l.goods_id, l.id as line, l.qty ${VALID_TOKEN.replace('where', `
     left join catalogue_versions v on v.seller_id = t.seller_id
     left join cart l on l.seller_id = t.seller_id and l.user_id = t.user_id and l.goods_id in (${placeholders(ids.length)}) and l.cart_status = 1
     where`)}`,
     [...ids, h, sellerId, userId])
-  if (rows.length === 0 || !(await acceptTokenUse(k, h, Number(rows[0].last), idleDays, now))) return null
+  if (rows.length === 0 || !(await acceptTokenUse(k, h, { last: Number(rows[0].last), created: Number(rows[0].created) }, lifetime, now))) return null
   const marks = new Map<number, CartMark>()
   for (const r of rows) if (r.goods_id !== null && r.line !== null) marks.set(Number(r.goods_id), { id: Number(r.line), qty: r.qty ?? '0' })
   const grade = rows[0].grade_id
   return { customer: { id: userId, grade_id: grade === null ? null : Number(grade) }, marks, version: String(rows[0].version ?? 0) }
 }
 
+/** Ends one session: the token, when it is this customer's at this seller (a logout). */
+export async function endToken(k: Conn, sellerId: string, userId: number, token: string): Promise<void> {
+  if (!token) return
+  await k.deleteFrom('tokens').where('hash', '=', hashToken(token))
+    .where('seller_id', '=', sellerId).where('user_id', '=', userId).execute()
+}
+
 /** Ends every session of a customer (a new password, a deleted account). */
 export async function revokeUserTokens(k: Conn, sellerId: string, userId: number): Promise<void> {
   await k.deleteFrom('tokens').where('seller_id', '=', sellerId).where('user_id', '=', userId).execute()
+}
+
+/** The customer of a token that travels without its user id (the document reads). */
+export async function tokenOwner(
+  k: Conn, sellerId: string, token: string, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, now = Date.now(),
+): Promise<Selectable<CustomerTable> | null> {
+  if (!token) return null
+  const row = await k.selectFrom('tokens').select('user_id')
+    .where('hash', '=', hashToken(token)).where('seller_id', '=', sellerId).executeTakeFirst()
+  return row ? tokenCustomer(k, sellerId, Number(row.user_id), token, lifetime, now) : null
 }

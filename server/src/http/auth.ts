@@ -1,4 +1,4 @@
-import { tokenCustomer } from '../domain/tokens.js'
+import { tokenCustomer, tokenLifetime } from '../domain/tokens.js'
 import type { ListingCredentials } from '../domain/catalogue/listing.js'
 import type { Customer } from '../domain/customers.js'
 import { refuse } from './errors.js'
@@ -19,12 +19,12 @@ export interface SessionFields {
  */
 export function optionalUser(ctx: ApiContext, params: SessionFields): Promise<Customer | null> {
   const c = listingCredentials(ctx, params)
-  return tokenCustomer(ctx.db.kysely, ctx.seller.id, c.userId, c.token, c.idleDays)
+  return tokenCustomer(ctx.db.kysely, ctx.seller.id, c.userId, c.token, c.lifetime)
 }
 
 /** The session of a product list, checked by the list's own reads (listingSession). */
 export function listingCredentials(ctx: ApiContext, params: SessionFields): ListingCredentials {
-  return { userId: Number(params.user_id ?? params.userid ?? ''), token: params.access_token ?? '', idleDays: ctx.config.tokenIdleDays }
+  return { userId: Number(params.user_id ?? params.userid ?? ''), token: params.access_token ?? '', lifetime: tokenLifetime(ctx.config) }
 }
 
 /** As optionalUser, but a missing or wrong token is refused with 401. */

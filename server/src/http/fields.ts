@@ -3,14 +3,37 @@
 
 export type FieldKind = 'id' | 'ids' | 'decimal' | 'int' | 'text' | 'longtext' | 'token'
 
+/** The largest record id: ids are 32-bit integer columns on PostgreSQL. */
+export const MAX_ID = 2147483647
+
+/**
+ * A regular expression (without anchors) for the decimal texts of 1 to `max`'s digit count
+ * digits whose value is at most `max`: a larger id is refused before any query sees it.
+ */
+export function digitsUpTo(max: number): string {
+  const m = String(max)
+  const alternatives = [`[0-9]{1,${m.length - 1}}`]
+  for (let i = 0; i < m.length; i++) {
+    const d = Number(m[i])
+    if (d > 0) alternatives.push(`${m.slice(0, i)}[0-${d - 1}]${i < m.length - 1 ? `[0-9]{${m.length - 1 - i}}` : ''}`)
+  }
+  alternatives.push(m)
+  return `(?:${alternatives.join('|')})`
+}
+
+const ID = digitsUpTo(MAX_ID)
+// Text fields refuse control characters (NUL above all): no query, pattern or log line
+// should ever see one. Tab, line feed and carriage return stay allowed in typed text.
+const PLAIN = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$'
+
 const kinds: Record<FieldKind, Record<string, unknown>> = {
-  id: { type: 'string', pattern: '^[0-9]{0,10}$' }, // empty for a guest
-  ids: { type: 'string', pattern: '^[0-9,]{0,2000}$' }, // "12," or "12,13,"
+  id: { type: 'string', pattern: `^${ID}?$` }, // empty for a guest
+  ids: { type: 'string', maxLength: 2000, pattern: `^(?:${ID}?,)*${ID}?$` }, // "12," or "12,13,"
   decimal: { type: 'string', pattern: '^-?[0-9]{0,12}(\\.[0-9]{0,8})?$' },
   int: { type: 'string', pattern: '^-?[0-9]{0,9}$' },
-  text: { type: 'string', maxLength: 200 },
-  longtext: { type: 'string', maxLength: 4000 },
-  token: { type: 'string', maxLength: 128 },
+  text: { type: 'string', maxLength: 200, pattern: PLAIN },
+  longtext: { type: 'string', maxLength: 4000, pattern: PLAIN },
+  token: { type: 'string', maxLength: 128, pattern: PLAIN },
 }
 
 /** Parameters as they arrive, when no contract type names them. */
@@ -36,4 +59,13 @@ export function fieldSchema(spec: Record<string, FieldKind>, required: string[] 
     required: ['enterprise_id', ...required],
     additionalProperties: true,
   }
+}
+
+/**
+ * The records an `ids` field names ("12," and "12,13"): empty pieces and 0 are dropped,
+ * and an id named twice is one record.
+ */
+export function idList(list: string | undefined): number[] {
+  const ids = (list ?? '').split(',').filter((s) => s !== '').map(Number).filter((n) => n > 0)
+  return [...new Set(ids)]
 }

@@ -11,9 +11,9 @@ const series: SeriesDef[] = [
   { key: 'hg5782', category: 202, bz: 'GB/T 5782', name: '六角头螺栓 半螺纹', form: 'hexbolt', shape: 'hexbolt', picture: false, drawing: false,
     diameters: [10, 12], lengths: LENGTHS, materials: ['304'],
     demo: { diameters: [10, 12], lengths: [40, 50], materials: ['304'] } },
-  { key: 'hg845', category: 22, bz: 'GB/T 845', name: '十字盘头自攻螺钉', form: 'panhead', shape: 'panhead', picture: true, drawing: true,
-    diameters: [4, 5], lengths: LENGTHS, materials: ['410', '304'],
-    demo: { diameters: [4, 5], lengths: [12, 16, 20], materials: ['304'] } },
+  { key: 'hg845', category: 22, bz: 'GB/T 845', name: '十字盘头自攻螺钉', form: 'panhead', shape: 'panhead', picture: true, drawing: true, sizing: 'tapping',
+    diameters: [4.2, 4.8], lengths: LENGTHS, materials: ['410', '304'],
+    demo: { diameters: [4.2, 4.8], lengths: [13, 16, 19], materials: ['410', '304'] } },
   { key: 'hg6170', category: 203, bz: 'GB/T 6170', name: '六角螺母', form: 'nut', shape: 'nut', picture: true, drawing: false,
     diameters: [6, 8, 10, 12], lengths: null, materials: ['201', '304'],
     demo: { diameters: [6, 8, 10, 12], lengths: null, materials: ['201', '304'] } },
@@ -34,6 +34,6 @@ export const DEMO2_RANGE: SeedRange = {
   ],
   adverts: [
     { key: 'banner-1', headline: '恒固标准件', line: 'GB 国标紧固件 一站采购', colors: ['#4a2c82', '#8a5cd6'], shapes: ['hexbolt', 'nut'] },
-    { key: 'banner-2', headline: '自攻螺钉 现货', line: 'GB/T 845 全规格', colors: ['#6b4a1f', '#c98f3f'], shapes: ['panhead', 'washer'] },
+    { key: 'banner-2', headline: '自攻螺钉 现货', line: 'GB/T 845 ST4.2、ST4.8 现货', colors: ['#6b4a1f', '#c98f3f'], shapes: ['panhead', 'washer'] },
   ],
 }

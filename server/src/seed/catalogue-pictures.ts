@@ -82,14 +82,18 @@ export function drawingSvg(shape: Shape, label: string): string {
   </svg>`
 }
 
-/** An advert banner with a headline, a line of text and a row of parts. */
+/**
+ * An advert banner with a headline, a line of text and a row of parts, drawn for the
+ * carousel's 96 % × 160 px: 750×320 is its shape at 390 px; all content keeps clear of the
+ * edges a 360 px or 430 px screen crops.
+ */
 export function bannerSvg(headline: string, line: string, colors: [string, string], shapes: Shape[]): string {
-  const parts = shapes.map((s, i) => `<g transform="translate(${460 + i * 95} ${150}) scale(0.24)">${partSvg(s)}</g>`).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
+  const parts = shapes.map((s, i) => `<g transform="translate(${440 + i * 86} ${172}) scale(0.2)">${partSvg(s)}</g>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320">
     <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colors[0]}"/><stop offset="1" stop-color="${colors[1]}"/></linearGradient></defs>
-    <rect width="750" height="300" fill="url(#b)"/>
-    <text x="40" y="130" font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif" font-size="42" font-weight="bold" fill="#fff">${escapeXml(headline)}</text>
-    <text x="40" y="190" font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif" font-size="26" fill="#fff">${escapeXml(line)}</text>
+    <rect width="750" height="320" fill="url(#b)"/>
+    <text x="48" y="140" font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif" font-size="38" font-weight="bold" fill="#fff">${escapeXml(headline)}</text>
+    <text x="48" y="196" font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif" font-size="24" fill="#fff">${escapeXml(line)}</text>
     ${parts}
   </svg>`
 }

@@ -29,6 +29,11 @@ export interface SeriesDef {
   materials: string[]
   /** The part of the range listed at scale 1. */
   demo: { diameters: number[]; lengths: number[] | null; materials: string[] }
+  /**
+   * How the trade writes the size: metric thread "M8*20" (the default), blind rivets by body
+   * diameter "Φ4.0*10", self-tapping screws "ST4.2*16". The diameter facet holds the number.
+   */
+  sizing?: 'metric' | 'rivet' | 'tapping'
   picture: boolean
   drawing: boolean
 }
@@ -46,20 +51,32 @@ export const variantKey = (v: Pick<Variant, 'material' | 'd' | 'length'> & { ser
   `${v.series.key}|${v.material}|${v.d}|${v.length ?? ''}`
 
 interface MaterialDef {
+  /** The material grade as the facet and the card show it. */
+  cz: string
   yb: string
+  /** Property class (strength): A2-70 and A4-80 belong to the 304 and 316 families. */
   qd: string
   /** Price of the steel in yuan per kg. */
   rate: number
 }
 
 const MATERIALS: Record<string, MaterialDef> = {
-  '201': { yb: 'CW', qd: '50', rate: 22 },
-  '304': { yb: 'A2-70', qd: '70', rate: 34 },
-  '316': { yb: 'A4-70', qd: '70', rate: 55 },
-  '316L': { yb: 'A4-80', qd: '80', rate: 61 },
-  'A2-70': { yb: 'A2-70', qd: '70', rate: 36 },
-  'A4-80': { yb: 'A4-80', qd: '80', rate: 63 },
-  '410': { yb: '410', qd: '', rate: 18 },
+  '201': { cz: '201', yb: 'CW', qd: '', rate: 22 },
+  '304': { cz: '304', yb: 'A2', qd: 'A2-70', rate: 34 },
+  '316': { cz: '316', yb: 'A4', qd: 'A4-70', rate: 55 },
+  // the high-strength 316 parts: material 316, property class A4-80
+  '316/A4-80': { cz: '316', yb: 'A4', qd: 'A4-80', rate: 63 },
+  '410': { cz: '410', yb: '410', qd: '', rate: 18 },
+}
+
+/** The material grade of a range's material entry ("316/A4-80" is 316). */
+export const materialGrade = (material: string): string => (MATERIALS[material] ?? MATERIALS['304']).cz
+
+/** The diameter as the facet holds it and the size as the trade writes it. */
+export function sizeOf(sizing: SeriesDef['sizing'], d: number, length: number | null): { zj: string; standards: string } {
+  const zj = sizing === 'rivet' ? d.toFixed(1) : String(d)
+  const prefix = sizing === 'rivet' ? 'Φ' : sizing === 'tapping' ? 'ST' : 'M'
+  return { zj, standards: length === null ? `${prefix}${zj}` : `${prefix}${zj}*${length}` }
 }
 
 /** Lengths that make sense for a diameter: from about twice to fifteen times it. */
@@ -139,24 +156,25 @@ export function productOf(v: Variant, seq: number, categoryPath: string, picture
   const base = weight * m.rate + 15 + 4 * v.d
   const price = typeXH === 1 || typeXH === 3 ? base * 0.82 : base
   const noStrength = s.form === 'washer' || s.form === 'springwasher' || s.form === 'rivet'
-  const size = s.lengths ? `M${v.d}*${v.length}` : `M${v.d}`
+  const size = sizeOf(s.sizing, v.d, v.length)
   const name = v.finish ? `${s.name} ${v.finish}` : s.name
   return {
     category_no: s.category,
     category_path: categoryPath,
     fullname: name,
     bz: s.bz,
-    cz: v.material,
+    cz: m.cz,
     yb: noStrength ? '' : m.yb,
     qd: noStrength ? '' : m.qd,
-    zj: String(v.d),
+    zj: size.zj,
     cd: v.length === null ? '' : String(v.length),
-    standards: size,
+    standards: size.standards,
     ck: dec4(weight),
     qty: stock(h >>> 3),
     price: dec4(price.toFixed(2)),
     type_xh: typeXH,
-    order_num: typeXH === 1 || typeXH === 3 ? dec4(((h >>> 11) % 3 + 1) * 5) : dec4(0),
+    // as the seller types a minimum order: "20", not "20.0000"
+    order_num: typeXH === 1 || typeXH === 3 ? String(((h >>> 11) % 3 + 1) * 5) : '0',
     p_multiple: (h >>> 5) % 4 === 0 ? 1 : 0,
     basic_unit: '千支',
     assist_unit_one: '箱',

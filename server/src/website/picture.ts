@@ -53,7 +53,7 @@ export async function cleanPicture(data: Buffer): Promise<CleanPicture> {
   let meta: sharp.Metadata
   try {
     // Reads the header only; the pixel limit below is ours, so its refusal says what is wrong.
-    meta = await sharp(data, { failOn: 'error' }).metadata()
+    meta = await sharp(data, { failOn: 'error', limitInputPixels: false }).metadata()
   } catch (e) {
     throw pictureRefusal(415, '图片已损坏，无法识别', e)
   }

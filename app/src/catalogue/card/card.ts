@@ -32,6 +32,8 @@ export interface Card {
   focusFields: { box: string; split: string }
   /** The picture viewer is attached once the favourite state has arrived (logged-in users). */
   viewer: boolean
+  /** The quantity field that has the focus now; a write's answer never changes it. */
+  focused: QtyField | null
 }
 
 /** A card as it is built from its record, prefilled from the cart quantity. */
@@ -55,6 +57,7 @@ export function newCard(record: CardRecord): Card {
     focusText: '',
     focusFields: { box: fields.box, split: fields.split },
     viewer: false,
+    focused: null,
   }
 }
 

@@ -96,6 +96,17 @@ function typeBoxes(cards: ReturnType<typeof productCards>, idx: number, text: st
 }
 
 describe('the entry step writes the cart line', () => {
+  it('refuses, without throwing, a special-price record whose minimum is no decimal, and writes nothing', async () => {
+    const r = await product({ type_xh: 1 }, DEMO, { OrderNum: '十' })
+    const { cards, badge } = screenOf([r])
+    expect(() => typeBoxes(cards, 0, '4')).not.toThrow()
+    expect(dialogState.tips.map((t) => t.title)).toEqual(['低于起购量十千支'])
+    expect(cards.card(0)).toMatchObject({ box: '', split: '', qty: '', note: '' })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(writes()).toEqual([])
+    expect(badge).not.toHaveBeenCalled()
+  })
+
   it('rounds 2.2 boxes of 5 up to 3, writes 15 in the field order, and shows the cart marks', async () => {
     const r = await product({ percent_one: '5' })
     const { cards, badge } = screenOf([r])
@@ -166,6 +177,18 @@ describe('the entry step writes the cart line', () => {
     const { cards } = screenOf([r], { AllowBelowzero: 0 })
     typeBoxes(cards, 0, '1')
     expect(dialogState.tips.map((t) => t.title)).toEqual(['超出库存了！'])
+    expect(cards.card(0)).toMatchObject({ box: '', split: '', qty: '', note: '' })
+    await new Promise((res) => setTimeout(res, 100))
+    expect(writes()).toEqual([])
+  })
+
+  it.each([
+    ['9 decimals', '1.123456789'],
+    ['13 whole digits', '200000000000'],
+  ])('a quantity the cart cannot keep (%s) is refused by the rule with its own text', async (_what, boxes) => {
+    const { cards } = screenOf([await product({ saleunit: 1, qty: '100' })])
+    typeBoxes(cards, 0, boxes)
+    expect(dialogState.tips.map((t) => t.title)).toEqual(['请输入正确的数量！'])
     expect(cards.card(0)).toMatchObject({ box: '', split: '', qty: '', note: '' })
     await new Promise((res) => setTimeout(res, 100))
     expect(writes()).toEqual([])
@@ -301,20 +324,36 @@ describe('删除 and the favourite toggle', () => {
 })
 
 describe('answers out of order', () => {
-  it('the card ends in the state of the answer that arrives last', async () => {
+  it('what the customer typed last stands: a write waits for the one in flight, a late answer leaves the focused field', async () => {
     const r = await product()
     const { cards } = screenOf([r])
     let release = () => {}
     holdNext = new Promise<void>((res) => (release = res))
-    typeBoxes(cards, 0, '2') // 10, held back
-    typeBoxes(cards, 0, '4') // 20, answered first
-    await tipped('成功')
-    expect(cards.card(0)).toMatchObject({ qty: '20', bubble: '20' })
-    dialogState.tips.splice(0)
+    typeBoxes(cards, 0, '2') // 10, held back before it reaches the server
+    typeBoxes(cards, 0, '4') // 20, waits for the first answer
+    expect(writes()).toHaveLength(1)
+    cards.focusfield(0, 'box')
+    cards.card(0).box = '6'
     release()
-    await tipped('成功')
-    expect(cards.card(0)).toMatchObject({ qty: '10', box: '2', note: '（10千支）', bubble: '10', inCart: true })
-    expect(await cartRecord(s.db, Number(gold.uid), Number(r.Baseno))).toMatchObject({ qty: '10' })
+    await until(() => writes().length === 2 && cards.card(0).bubble === '20')
+    expect(fieldsOf(writes()[1])).toContainEqual(['qty', '20'])
+    expect(cards.card(0)).toMatchObject({ box: '6', qty: '20', note: '（20千支）' })
+    cards.leavefield(0, 'box')
+    await until(() => cards.card(0).bubble === '30')
+    expect(writes().map((w) => fieldsOf(w).find(([k]) => k === 'qty')?.[1])).toEqual(['10', '20', '30'])
+    expect(cards.card(0)).toMatchObject({ box: '6', qty: '30', note: '（30千支）', inCart: true })
+    expect(await cartRecord(s.db, Number(gold.uid), Number(r.Baseno))).toMatchObject({ qty: '30' })
+  })
+
+  it('a write that fails on the network lets the waiting one go out', async () => {
+    const r = await product()
+    const { cards } = screenOf([r])
+    offline = '/Order/addCart'
+    typeBoxes(cards, 0, '2')
+    offline = null
+    typeBoxes(cards, 0, '4')
+    await until(() => cards.card(0).bubble === '20')
+    expect(await cartRecord(s.db, Number(gold.uid), Number(r.Baseno))).toMatchObject({ qty: '20' })
   })
 })
 

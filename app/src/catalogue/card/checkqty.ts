@@ -70,6 +70,7 @@ export function runQtyCheck(copy: QtyCheckCopy, input: QtyCheckInput): string {
       else showtips(copy.stockWarning.text)
       return 'ok'
     case 'negative':
+    case 'out-of-size':
       empty(copy.negativeEmpties)
       return outcome.text
     case 'above-stock':

@@ -35,6 +35,7 @@ export function cardEntry(core: EntryCore) {
   function focusfield(idx: number, field: QtyField): void {
     const card = core.card(idx)
     core.setOldval(card.qty)
+    card.focused = field
     card.focusText = card[field]
     card.focusFields = { box: card.box, split: card.split }
   }
@@ -71,6 +72,7 @@ export function cardEntry(core: EntryCore) {
    */
   function leavefield(idx: number, field: QtyField, focusText: string = core.card(idx).focusText): void {
     const card = core.card(idx)
+    if (card.focused === field) card.focused = null
     const check = checkNumber(card[field], focusText)
     if (!check.accepted) {
       card[field] = check.text

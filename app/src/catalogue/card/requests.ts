@@ -2,7 +2,7 @@
 import type { Reply } from '@common/api'
 import type { OneGoods } from '@common/api/goods'
 import type { CartWriteAnswer as CartWrite } from '@common/api/order'
-import { api } from '../../core/api'
+import { api, type RequestOptions } from '../../core/api'
 import { getItem, sessionParams } from '../../core/session'
 
 /** Answer of `/Order/addCart`, `/Order/updateCart` and `/Order/delCart`. */
@@ -33,14 +33,14 @@ export interface CartLineWrite {
 }
 
 /** The cart-line write: to `/Order/updateCart` when it names a record, else `/Order/addCart`. */
-export function postCartLine(w: CartLineWrite): Promise<CartWriteAnswer> {
+export function postCartLine(w: CartLineWrite, opts: RequestOptions = {}): Promise<CartWriteAnswer> {
   const path = Number(w.dly_order) > 0 ? '/Order/updateCart' : '/Order/addCart'
   return api.post<CartWriteAnswer>(path, [
     ...session(), ['user_type', getItem('utype')],
     ['goods_id', w.goods_id], ['goods_unit', 1],
     ['qty', w.qty], ['price', w.price], ['amount', w.amount], ['dly_order', w.dly_order],
     ['cart_status', 1], ['collect_status', 0], ['is_skill', w.is_skill],
-  ])
+  ], opts)
 }
 
 export function postFavouriteAdd(goodsId: number | string): Promise<CartWriteAnswer> {

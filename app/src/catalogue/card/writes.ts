@@ -32,22 +32,70 @@ function toastMessage(a: CartWriteAnswer | undefined): void {
   if (typeof a?.message === 'string' && a.message !== '') showtips(a.message)
 }
 
-function showInCart(card: Card, qty: string): void {
-  // An earlier write answering after a later one: the card takes this write's quantity whole.
-  if (card.qty !== qty) {
-    card.qty = qty
-    card.note = quantityNote(qty)
-    Object.assign(card, prefillFields(qty, card.boxRate, card.splitUnit?.rate ?? null))
+/** The entry texts an answer may set; the marks (bubble, in-cart form) follow every answer. */
+type EntryTexts = Pick<Card, 'qty' | 'box' | 'split' | 'note'>
+const ENTRY_TEXTS = ['qty', 'box', 'split', 'note'] as const
+
+const entryTexts = (card: Card): EntryTexts => ({ qty: card.qty, box: card.box, split: card.split, note: card.note })
+
+/**
+ * Sets the entry texts from a write's answer, except a field that has the focus and every
+ * text the customer changed after the write was sent: what was typed last stands.
+ */
+function settleEntry(card: Card, sent: EntryTexts, next: EntryTexts): void {
+  for (const k of ENTRY_TEXTS) {
+    if (card[k] !== sent[k] || card.focused === k) continue
+    card[k] = next[k]
   }
+}
+
+function showInCart(card: Card, qty: string, sent: EntryTexts): void {
+  const fields = card.qty === qty ? { box: card.box, split: card.split } : prefillFields(qty, card.boxRate, card.splitUnit?.rate ?? null)
+  settleEntry(card, sent, { qty, note: quantityNote(qty), ...fields })
   card.bubble = qty
   card.inCart = true
 }
 
-function showOutOfCart(card: Card): void {
-  Object.assign(card, { bubble: '', inCart: false, box: '', split: '', qty: '', note: '' })
+function showOutOfCart(card: Card, sent: EntryTexts): void {
+  settleEntry(card, sent, { qty: '', box: '', split: '', note: '' })
+  card.bubble = ''
+  card.inCart = false
+}
+
+/**
+ * One card's cart writes go out one at a time: a write asked for while another is in flight
+ * waits, and only the latest such wish is sent. So the server stores what was typed last and
+ * the answers come back in the order of the writes.
+ */
+function writeQueue() {
+  let busy = false
+  let waiting: (() => void) | null = null
+  const settle = () => {
+    busy = false
+    const next = waiting
+    waiting = null
+    next?.()
+  }
+  return {
+    run(send: (done: () => void) => void): void {
+      const start = () => {
+        busy = true
+        send(settle)
+      }
+      if (busy) waiting = start
+      else start()
+    },
+  }
 }
 
 export function cardWrites(core: CardsCore) {
+  const queues = new WeakMap<Card, ReturnType<typeof writeQueue>>()
+  const queueOf = (card: Card) => {
+    let q = queues.get(card)
+    if (!q) queues.set(card, (q = writeQueue()))
+    return q
+  }
+
   /** The cart-line write, kind "add" or "del". */
   function addcart(type: 'add' | 'del', idx: number): void {
     if (core.copy.cartLogin !== null && !checklogin()) {
@@ -56,7 +104,6 @@ export function cardWrites(core: CardsCore) {
     }
     const record = core.record(idx)
     const card = core.card(idx)
-    const lineId = cartLineId(record)
     let qty = card.qty
     if (emptyOrZero(core.oldval()) && emptyOrZero(qty)) {
       showAlert(ENTER_QUANTITY)
@@ -65,12 +112,18 @@ export function cardWrites(core: CardsCore) {
     const price = core.copy.price === 'shown' ? core.shownPrice(idx) : effectivePrice(record.Price ?? '', record.DisCount, record.TypeXH)
     const is_skill = isSpecialPrice(record.TypeXH) ? 'X' : ''
     if (qty.trim() === '' || compare(qty, 0) < 0 || type === 'del') qty = '0'
-    postCartLine({ goods_id: record.Baseno, qty, price, amount: mulText(qty, price), dly_order: lineId, is_skill }).then((answer) => {
-      toastMessage(answer)
-      if (!writeSucceeded(answer)) return
-      if (type === 'add' && compare(qty, 0) > 0) showInCart(card, qty)
-      else showOutOfCart(card)
-      core.getcartqty()
+    const written = qty
+    queueOf(card).run((done) => {
+      const sent = entryTexts(card)
+      const write = { goods_id: record.Baseno, qty: written, price, amount: mulText(written, price), dly_order: cartLineId(record), is_skill }
+      postCartLine(write, { onFail: done }).then((answer) => {
+        done()
+        toastMessage(answer)
+        if (!writeSucceeded(answer)) return
+        if (type === 'add' && compare(written, 0) > 0) showInCart(card, written, sent)
+        else showOutOfCart(card, sent)
+        core.getcartqty()
+      })
     })
   }
 

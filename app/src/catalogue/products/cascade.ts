@@ -29,10 +29,19 @@ export function categoryCascade(state: ProductsState, settled: () => void) {
 
   /** The one loader of the three pickers. */
   function loadLevel(level: Level, parent: number): void {
+    const pending = state.levels[level]
+    pending.loading = true
+    // Until the answer, level 3 offers only "全部", which is the new parent's own list.
+    if (LEVELS[level].withAll) {
+      pending.choices = [ALL_OF_LEVEL]
+      pending.selected = 0
+      state.s3 = 0
+    } else pending.choices = pending.choices.filter((c) => sameId(c.Baseno, pending.selected))
     getNextCatList(parent).then(
       answers.keep((answer) => {
         const children = categoriesOf(answer)
         const l = state.levels[level]
+        l.loading = false
         const rule = LEVELS[level]
         if (rule.withAll) {
           l.choices = [ALL_OF_LEVEL, ...children]

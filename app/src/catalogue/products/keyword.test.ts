@@ -24,6 +24,13 @@ describe('parseKeyword', () => {
     // a star in first place makes no size
     ['*20', parts({ cz: '*20' })],
     ['M8*', parts({ zj: 'M8' })],
+    // sizes and spaces as the trade types them
+    ['304 933 8×20', parts({ cz: '304', bz: '933', zj: '8', cd: '20' })],
+    ['304 933 8x20', parts({ cz: '304', bz: '933', zj: '8', cd: '20' })],
+    ['304 933 M8X20', parts({ cz: '304', bz: '933', zj: 'M8', cd: '20' })],
+    ['304\u3000933\u30008*20', parts({ cz: '304', bz: '933', zj: '8', cd: '20' })],
+    ['304 933 8 × 20', parts({ cz: '304', bz: '933', zj: '8', cd: '20' })],
+    ['A4-80 xx 8', parts({ cz: 'A4-80', bz: 'xx', zj: '8' })],
   ])('%j', (text, expected) => {
     expect(parseKeyword(text)).toEqual(expected)
   })

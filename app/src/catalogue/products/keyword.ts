@@ -8,6 +8,14 @@ export interface KeywordParts {
 }
 
 /**
+ * The keyword as the trade types it, in the hint's form: a full-width space is a space, and
+ * a size written "8×20", "8x20" or "8＊20" is "8*20".
+ */
+export function tradeText(text: string): string {
+  return text.replace(/\u3000/g, ' ').replace(/(\d)\s*[×xX＊]\s*(?=\d)/g, '$1*')
+}
+
+/**
  * Reads a keyword text: a word with a "*" after its first character is a size
  * (diameter*length); other words fill material, standard and diameter in turn, and a word
  * that finds all three filled is the description, replacing an earlier one. Empty pieces
@@ -15,7 +23,7 @@ export interface KeywordParts {
  */
 export function parseKeyword(text: string): KeywordParts {
   const parts: KeywordParts = { cz: '', bz: '', zj: '', cd: '', search: '' }
-  for (const word of text.split(' ')) {
+  for (const word of tradeText(text).split(' ')) {
     if (word === '') continue
     const star = word.indexOf('*')
     if (star > 0) {

@@ -3,7 +3,7 @@ import { checklogin, sessionParams } from '../../core/session'
 import { generation } from '../../core/superseded'
 import { PAGE_SIZE } from '../../core/paging'
 import type { Params } from '../../core/api'
-import { goodsList } from './goods'
+import { goodsList, type GoodsRecord } from './goods'
 import type { ProductsState } from './state'
 
 /** `built` runs for each record appended to a logged-in user's list. */
@@ -25,6 +25,32 @@ export function productList(state: ProductsState, built: (index: number) => void
     state.statusText = `共查询${state.totalrows}个产品，已加载${state.goods_info.length}个`
   }
 
+  /**
+   * The pages loaded so far, asked again one after another and shown at once when all are in,
+   * so the list keeps its length and the customer's place (a new session sees other prices).
+   */
+  function relist(pageQuery: (pagenum: number) => Params, pageCount: number, shown: () => void): void {
+    pages.renew()
+    const records: GoodsRecord[] = []
+    const next = (pagenum: number): void => {
+      goodsList(pageQuery(pagenum)).then(
+        pages.keep((answer) => {
+          if (Array.isArray(answer?.goods_info)) records.push(...answer.goods_info)
+          if (pagenum < pageCount && answer?.goods_info?.length) return next(pagenum + 1)
+          state.loading = false
+          state.loggedIn = checklogin()
+          state.totalrows = Number(answer?.record_count ?? 0) || 0
+          state.goods_info = records
+          state.pagenum = pageCount
+          if (state.loggedIn) records.forEach((_r, i) => built(i))
+          setpagetxt()
+          shown()
+        }),
+      )
+    }
+    next(1)
+  }
+
   function doseekpro(params: Params): void {
     goodsList(params).then(
       pages.keep((answer) => {
@@ -41,9 +67,9 @@ export function productList(state: ProductsState, built: (index: number) => void
   }
 
   /** The pairs every page of a list starts with: session, category, page and its size. */
-  function pageParams(parentno: number): Array<[string, string | number]> {
-    return [...Object.entries(sessionParams()), ['parentno', parentno], ['pagenum', state.pagenum], ['page_size', PAGE_SIZE]]
+  function pageParams(parentno: number, pagenum = state.pagenum): Array<[string, string | number]> {
+    return [...Object.entries(sessionParams()), ['parentno', parentno], ['pagenum', pagenum], ['page_size', PAGE_SIZE]]
   }
 
-  return { resetshow, setpagetxt, doseekpro, pageParams }
+  return { resetshow, setpagetxt, doseekpro, pageParams, relist }
 }

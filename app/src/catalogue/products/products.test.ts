@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import { apiGet, login, startServer, DEMO, type TestServer } from '../../../../server/test/harness'
 import { setDeployment } from '../../core/settings'
 import { clearSession, getItem, setItem } from '../../core/session'
@@ -21,7 +22,17 @@ afterAll(async () => {
   wire.restore()
   await s.close()
 })
+// Each screen lives in a scope, as in its frame; closing the scopes ends the screens of a
+// finished test (their login watch included).
+const scopes: EffectScope[] = []
+function screen(params: Record<string, string> = {}): ProductsPage {
+  const scope = effectScope()
+  scopes.push(scope)
+  return scope.run(() => productsPage(createPageContext('products', 'products', params)))!
+}
+
 beforeEach(() => {
+  scopes.splice(0).forEach((sc) => sc.stop())
   resetFrames()
   clearSession()
   setItem('proframe', '')
@@ -33,7 +44,7 @@ const count = async (params: Record<string, string | number>): Promise<number> =
 
 /** The products screen as the shell starts it. */
 async function open(params: Record<string, string | number> = {}): Promise<ProductsPage> {
-  const page = productsPage(createPageContext('products', 'products', Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))))
+  const page = screen(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])))
   page.initFun()
   await wire.settled()
   return page
@@ -310,7 +321,7 @@ describe('paging', () => {
   })
 
   it('a new list drops every answer of the list it replaced', async () => {
-    const page = productsPage(createPageContext('products', 'products', {}))
+    const page = screen()
     const release = wire.hold((r) => r.action === '/Goods/goodsList')
     page.initFun()
     await vi.waitFor(() => expect(wire.held()).toBe(1))
@@ -330,9 +341,16 @@ describe('cards', () => {
     const guest = await open()
     expect(guest.state.loggedIn).toBe(false)
     expect(wire.of('/Goods/getOneGoods')).toHaveLength(0)
+    const before = ids(guest.state.goods_info)
     const u = await login(s)
-    setItem('token', u.token)
     setItem('uid', u.uid)
+    setItem('token', u.token)
+    // the open guest list lists its records again for the customer, in the same order
+    await wire.settled()
+    expect(guest.state.loggedIn).toBe(true)
+    expect(ids(guest.state.goods_info)).toEqual(before)
+    expect(guest.state.goods_info.every((g) => g.Price !== '' && g.Qty !== '')).toBe(true)
+    expect(wire.of('/Goods/getOneGoods').map((r) => Number(r.param('goods_id')))).toEqual(before)
     wire.requests.splice(0)
     const user = await open()
     expect(user.state.loggedIn).toBe(true)

@@ -1,6 +1,7 @@
 // The products screen: category cascade, facets, keyword search and the list of twenty, each
 // its own piece over one state; this file wires the Part's steps between them.
-import { setItem } from '../../core/session'
+import { onLoginChange, setItem } from '../../core/session'
+import { PAGE_SIZE } from '../../core/paging'
 import { getSysInfo } from '../../core/sysinfo'
 import { clearkwt, goseek } from '../../core/search'
 import type { PageContext } from '../../core/shell/context'
@@ -25,22 +26,49 @@ export function productsPage(ctx: PageContext) {
   const facets = facetLists(state)
   const cascade = categoryCascade(state, () => {
     state.parentno = state.s2 > 0 ? state.s2 : state.s1
+    // The new facet lists clear the selections when they answer; clearing them now keeps the
+    // first page, the rows and every later page on the same (unfiltered) query.
+    facets.clearFacetSelections()
     facets.seekopts()
     if (state.act === 'pro') seekpro()
   })
 
+  const browseQuery = (pagenum = state.pagenum) => [...list.pageParams(state.parentno, pagenum), ...facets.facetParams()]
+  /** The query of the kept keyword: a next page repeats it, whatever the field holds now. */
+  const keywordPages = (pagenum = state.pagenum) => {
+    const query = keywordQuery(state.kwt)
+    return { params: [...list.pageParams(SEARCH_PARENT, pagenum), ...query.params], summary: query.summary }
+  }
+
   function seekpro(): void {
     state.kwSummaryShown = false
-    list.doseekpro([...list.pageParams(state.parentno), ...facets.facetParams()])
+    list.doseekpro(browseQuery())
   }
 
   function doseek(): void {
-    const query = keywordQuery(state.field)
+    const query = keywordPages()
     state.parentno = SEARCH_PARENT
-    list.doseekpro([...list.pageParams(SEARCH_PARENT), ...query.params])
+    list.doseekpro(query.params)
     state.kwSummary = query.summary
     state.kwSummaryShown = true
   }
+
+  /**
+   * After a login or a logout the records are listed again for the new session (prices,
+   * stock, cart marks), as many pages as were shown, keeping the open card.
+   */
+  function relistForSession(): void {
+    void getSysInfo(state)
+    if (state.parentno === 0) return
+    const open = cards.cards.state.openCard
+    const openIdx = state.goods_info.findIndex((_r, i) => cards.cards.card(i) === open)
+    const pageCount = Math.max(1, Math.ceil(state.goods_info.length / PAGE_SIZE))
+    const pageQuery = state.kwt !== '' ? (n: number) => keywordPages(n).params : (n: number) => browseQuery(n)
+    list.relist(pageQuery, pageCount, () => {
+      if (openIdx >= 0 && openIdx < state.goods_info.length) cards.cards.state.openCard = cards.cards.card(openIdx)
+    })
+  }
+  onLoginChange(relistForSession)
 
   /** The list of the chosen category, without facet values and out of any search. */
   function listCategory(parentno: number): void {

@@ -9,6 +9,8 @@ export interface CascadeLevel {
   /** The selected category id; 0 is "全部" on level 3. */
   selected: number
   visible: boolean
+  /** Its choices are being loaded: the list offers none of the previous parent's. */
+  loading: boolean
 }
 
 export interface FacetState {
@@ -44,7 +46,7 @@ export function productsState(params: Readonly<FrameParams>) {
     /** The status line under the list; empty until the first answer. */
     statusText: '',
     sysinfo: {} as SysInfo,
-    levels: [0, 1, 2].map(() => ({ choices: [], selected: 0, visible: false })) as CascadeLevel[],
+    levels: [0, 1, 2].map(() => ({ choices: [], selected: 0, visible: false, loading: false })) as CascadeLevel[],
     facets: emptyFacets(),
     /** The facet whose panel is open. */
     panel: '' as FacetCode | '',

@@ -16,6 +16,8 @@ export function backKeyStep(exitUntil: number, now: number): BackStep {
 }
 
 export interface BackKeyDeps {
+  /** Closes the window open over the main window, if any; true when one was closed. */
+  closeWindow?: () => boolean
   now: () => number
   toast: (text: string, durationMs: number) => void
   exit: () => void
@@ -25,6 +27,8 @@ export interface BackKeyDeps {
 export function backKeyHandler(deps: BackKeyDeps): () => void {
   let exitUntil = -Infinity
   return () => {
+    // As on a phone, the back key first closes an open window (login, registration...).
+    if (deps.closeWindow?.()) return
     const step = backKeyStep(exitUntil, deps.now())
     if (step.exit) {
       deps.exit()

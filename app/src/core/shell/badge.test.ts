@@ -45,4 +45,14 @@ describe('cart badge', () => {
       ['enterprise_id', '1000000000000000001'], ['access_token', u.token], ['user_id', u.uid],
     ])
   })
+
+  it.each([[true], [false]])('a refused count (expired token: 401 without qty) leaves the dot as it was (dot: %s)', async (before) => {
+    const u = await login(s, '13800138000')
+    setItem('token', 'expired-token')
+    setItem('uid', u.uid)
+    badgeState.dot = before
+    await getcartqty()
+    expect(wire.of('/Order/getCartcategoryQty')).toHaveLength(1)
+    expect(badgeState.dot).toBe(before)
+  })
 })

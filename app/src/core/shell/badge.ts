@@ -14,6 +14,9 @@ export const badgeState = reactive({ dot: false })
 export function getcartqty(): Promise<void> {
   if (!checklogin()) return Promise.resolve()
   return api.get<CartCategoryQtyAnswer>('/Order/getCartcategoryQty', sessionParams()).then((a) => {
-    badgeState.dot = Number(a?.qty) > 0
+    // An answer without qty (a refused token) ends here: the dot keeps its state.
+    const qty = a?.qty
+    if (qty === undefined || qty === null || String(qty).trim() === '' || !Number.isFinite(Number(qty))) return
+    badgeState.dot = Number(qty) > 0
   })
 }

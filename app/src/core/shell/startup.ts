@@ -7,7 +7,7 @@ import { callFrame } from './calls'
 import { composition } from './composition'
 import { openFrame } from './frames'
 import { loginfo } from './header'
-import { onViewAppear } from './windows'
+import { closeTopWin, onViewAppear } from './windows'
 
 /** The measured heights that place every frame between header and tab bar. */
 export const shellMetrics = reactive({ headerH: 0, footerH: 0 })
@@ -40,5 +40,5 @@ export function startMain(header: HTMLElement, tabbar: HTMLElement): void {
     void getcartqty()
     callFrame(c.kftelFrame, 'kftel')
   })
-  platform.onBackKey(backKeyHandler({ now: () => Date.now(), toast: (t, ms) => platform.toast(t, ms), exit: () => platform.exitApp() }))
+  platform.onBackKey(backKeyHandler({ closeWindow: closeTopWin, now: () => Date.now(), toast: (t, ms) => platform.toast(t, ms), exit: () => platform.exitApp() }))
 }

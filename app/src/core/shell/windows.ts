@@ -42,3 +42,11 @@ export function closeWin(name: WindowName): void {
   // A message: runs after the closing page's own code.
   setTimeout(() => viewAppear.forEach((h) => h()), 0)
 }
+
+/** Closes the window in front; false when none is open. */
+export function closeTopWin(): boolean {
+  const top = windowsState.open[windowsState.open.length - 1]
+  if (!top) return false
+  closeWin(top.name)
+  return true
+}

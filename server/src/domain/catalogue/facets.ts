@@ -25,21 +25,6 @@ export async function facetValues(k: Conn, sellerId: string, categoryNo: number,
   return rows.map((r) => r.value).sort()
 }
 
-/**
- * For each word, the facet's values under the category that contain it (ASCII letters
- * in any case), read in one query.
- */
-export async function valuesContaining(k: Conn, sellerId: string, categoryNo: number, words: Array<{ code: FacetCode; word: string }>): Promise<string[][]> {
-  if (words.length === 0) return []
-  const rows = await k.selectFrom('catalogue_facets').select(['facet', 'value'])
-    .where('seller_id', '=', sellerId).where('category_no', '=', categoryNo)
-    .where('facet', 'in', [...new Set(words.map((w) => w.code))]).execute()
-  return words.map(({ code, word }) => {
-    const needle = word.toLowerCase()
-    return rows.filter((r) => r.facet === code && r.value.toLowerCase().includes(needle)).map((r) => r.value).sort()
-  })
-}
-
 /** Number of products in the subtree with one of the facet's values; TOTAL_FACET with [''] counts all. */
 export async function summaryCount(k: Conn, sellerId: string, categoryNo: number, facet: string, values: string[]): Promise<number> {
   const row = await k.selectFrom('catalogue_facets')

@@ -1,5 +1,5 @@
 import type { Conn } from '../../db/access.js'
-import { listingSession } from '../tokens.js'
+import { listingSession, type TokenLifetime } from '../tokens.js'
 import { catalogueVersion, lastSeenVersion, rememberVersion } from './cache.js'
 import type { GoodsQuery } from './params.js'
 import type { ProductPage } from './query.js'
@@ -15,7 +15,7 @@ export interface Listing {
 export interface ListingCredentials {
   userId: number
   token: string
-  idleDays: number
+  lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>
 }
 
 const ATTEMPTS = 3
@@ -35,7 +35,7 @@ export async function listProducts(k: Conn, sellerId: string, query: GoodsQuery,
   for (let attempt = 1; ; attempt++) {
     const catalogue = catalogueAt(k, sellerId, version)
     const page = await catalogue.products(query)
-    const session = await listingSession(k, sellerId, credentials.userId, credentials.token, credentials.idleDays, page.rows.map((r) => Number(r.id)))
+    const session = await listingSession(k, sellerId, credentials.userId, credentials.token, credentials.lifetime, page.rows.map((r) => Number(r.id)))
     if (!session) return guestListing(k, sellerId, query)
     // Under a stream of catalogue writes, the last attempt stands as read.
     if (session.version === version || attempt === ATTEMPTS) {

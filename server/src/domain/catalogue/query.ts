@@ -1,10 +1,8 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { dialectOf, type Conn } from '../../db/access.js'
 import { ROOT_CATEGORY } from './categories.js'
-import {
-  FACET_CODES, facetColumn, NAME_FACET, pairFacet, pairValue, summaryCount, summaryCounts, TOTAL_FACET, valuesContaining,
-  type FacetCode, type FacetColumn,
-} from './facets.js'
+import { FACET_CODES, NAME_FACET, pairFacet, pairValue, summaryCount, summaryCounts, TOTAL_FACET } from './facets.js'
+import { facetConditions, wordWhere, type FacetConditions } from './keyword-match.js'
 import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
@@ -35,37 +33,15 @@ export class QueryMemo {
 
 const MAX_STARTS = 256
 
-/** An exact condition: the column equals one of the values. */
-interface Condition {
-  code: FacetCode
-  column: FacetColumn
-  values: string[]
-}
 
 const EMPTY: ProductPage = { rows: [], total: 0 }
 /** Above this many value combinations a count is cheaper from the products than from the summary. */
 const MAX_SUMMARY_KEYS = 100
 
-/**
- * Kind 0 ("contains") becomes the list of the facet's values under the category that
- * contain the word, taken from the facet summary, so every pair is an indexed equality.
- * Null when some pair can match nothing.
- */
-async function exactConditions(k: Conn, sellerId: string, q: GoodsQuery): Promise<Condition[] | null> {
-  const words = q.facets.filter((f) => f.kind === 0).map((f) => ({ code: f.code, word: f.values[0] }))
-  const found = await valuesContaining(k, sellerId, q.categoryNo, words)
-  const out: Condition[] = []
-  for (const f of q.facets) {
-    const values = f.kind === 0 ? found[words.findIndex((w) => w.code === f.code)] : f.values
-    if (values.length === 0) return null
-    out.push({ code: f.code, column: facetColumn(f.code), values })
-  }
-  return out
-}
-
 /** The record count from the facet summary: a category with at most two facets, or one name word of up to three characters alone. */
-async function summaryTotal(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition[], searchGram: string | null): Promise<number | null> {
-  if (q.promotionOnly || conditions.length > 2) return null
+async function summaryTotal(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, searchGram: string | null): Promise<number | null> {
+  const conditions = facets.exact
+  if (q.promotionOnly || facets.words.length > 0 || conditions.length > 2) return null
   if (q.search) {
     return searchGram !== null && conditions.length === 0 ? summaryCount(k, sellerId, q.categoryNo, NAME_FACET, [searchGram]) : null
   }
@@ -136,7 +112,7 @@ interface Plan {
   where: Expression<SqlBool>
 }
 
-function planOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition[], hi: number | null, piece: string | null): Plan {
+function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, hi: number | null, piece: string | null): Plan {
   const postgres = dialectOf(k) === 'postgres'
   const from = piece === null
     ? sql`products p`
@@ -146,10 +122,11 @@ function planOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition[
   const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`]
   if (piece !== null) parts.push(sql`g.seller_id = ${sellerId}`, sql`g.gram = ${piece}`)
   if (hi !== null) parts.push(sql`${rank} < ${hi}`)
-  for (const c of conditions) {
+  for (const c of facets.exact) {
     const col = sql.ref(`p.${c.column}`)
     parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
   }
+  for (const w of facets.words) parts.push(wordWhere(dialectOf(k), w))
   if (q.promotionOnly) parts.push(inPromotion(k, q))
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
   return { from, rank, where: sql<SqlBool>`${sql.join(parts, sql` AND `)}` }
@@ -170,7 +147,7 @@ async function oneProduct(k: Conn, sellerId: string, goodsId: number): Promise<P
  */
 export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, memo = new QueryMemo()): Promise<ProductPage> {
   if (q.goodsId !== null) return oneProduct(k, sellerId, q.goodsId)
-  const conditions = await exactConditions(k, sellerId, q)
+  const conditions = await facetConditions(k, sellerId, q)
   if (conditions === null || (q.promotionOnly && q.promotionPaths.length === 0)) return EMPTY
   if (memo.bounds === undefined) memo.bounds = await subtreeRanks(k, sellerId, q.categoryNo)
   if (memo.bounds === null) return EMPTY
@@ -183,7 +160,7 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   const plan = planOf(k, sellerId, q, conditions, hi, piece)
   const offset = (q.page - 1) * q.pageSize
   let start: RawBuilder<unknown>
-  if (conditions.length === 0 && piece === null && !q.promotionOnly) {
+  if (conditions.exact.length === 0 && conditions.words.length === 0 && piece === null && !q.promotionOnly) {
     start = sql`${lo + offset}` // every rank of the subtree is a product of the list
   } else {
     let known = 1
@@ -204,7 +181,7 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
 }
 
 /** The record count: from a short page, the facet summary, or one count over the query's rows. */
-async function totalOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition[], memo: QueryMemo, read: number,
+async function totalOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: FacetConditions, memo: QueryMemo, read: number,
   shortWord: string | null, matches: RawBuilder<unknown>, summaryFresh = true): Promise<number> {
   if (memo.total !== null) return memo.total
   if (read > 0 && read < q.pageSize) return (memo.total = (q.page - 1) * q.pageSize + read)
@@ -217,13 +194,14 @@ async function totalOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: Con
 }
 
 /** A page in path order with an offset: while the ranks are stale, slower but always right. */
-async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, conditions: Condition[], memo: QueryMemo): Promise<ProductPage> {
+async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo): Promise<ProductPage> {
   const postgres = dialectOf(k) === 'postgres'
   const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`, inSubtree(k, sellerId, q.categoryNo)]
-  for (const c of conditions) {
+  for (const c of facets.exact) {
     const col = sql.ref(`p.${c.column}`)
     parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
   }
+  for (const w of facets.words) parts.push(wordWhere(dialectOf(k), w))
   if (q.promotionOnly) parts.push(inPromotion(k, q))
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
   const where = sql`${sql.join(parts, sql` AND `)}`
@@ -232,5 +210,5 @@ async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, condition
     SELECT p.id, p.list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head FROM products p
     WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`.execute(k)
   // The summary waits for the same refresh as the ranks: the matches are counted.
-  return { rows, total: await totalOf(k, sellerId, q, conditions, memo, rows.length, null, sql`products p WHERE ${where}`, false) }
+  return { rows, total: await totalOf(k, sellerId, q, facets, memo, rows.length, null, sql`products p WHERE ${where}`, false) }
 }

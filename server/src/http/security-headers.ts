@@ -1,0 +1,41 @@
+// Headers every answer carries, and the content security policy of the app's page: only
+// the app's own scripts run (no inline script, no plugin, no <base>, no framing), so a
+// script that slipped into server-authored text cannot run even if a sanitiser misses it.
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * The policy of the app's page. Pictures may come from the seller's website and the
+ * instant-messaging service's status pictures, wherever they live; requests go to this
+ * origin and the public one.
+ */
+export function appPolicy(publicUrl?: string): string {
+  const connect = ["'self'", ...(publicUrl ? [new URL(publicUrl).origin] : [])].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    // Vant's icon font is inlined; its stylesheet names the font's host as a fallback.
+    "font-src 'self' data: at.alicdn.com",
+    `connect-src ${connect}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+export function securityHeaders(app: FastifyInstance, publicUrl?: string): void {
+  const policy = appPolicy(publicUrl)
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', policy)
+      reply.header('X-Frame-Options', 'DENY')
+    }
+  })
+}
