@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/vite-precompress'
 import { serviceWorkerPlugin } from './app/src/pwa/build'
 
 // Deployment settings come from VITE_APIURL, VITE_ENTERPRISE_ID and VITE_WEBSITE_URL at build
@@ -18,6 +19,7 @@ export default defineConfig({
       publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
       workerSource: fileURLToPath(new URL('./app/src/pwa/service-worker.js', import.meta.url)),
     }),
+    precompress(),
   ],
   resolve: { alias: { '@common': fileURLToPath(new URL('./common', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },

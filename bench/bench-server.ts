@@ -1,5 +1,5 @@
 // A fresh benchmark database with the large catalogue, and the server on it as a child process.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -11,12 +11,19 @@ import { throwawayPostgres } from '../server/test/postgres.js'
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const SELLER = { segment: 'demo', id: '1000000000000000001' }
 
-export interface BenchServer {
+export interface RunningServer {
   origin: string
+  pid: number
+  stop(): Promise<void>
+}
+
+export interface BenchServer extends RunningServer {
   dataDir: string
+  databaseUrl?: string
   seedSeconds: number
   products: number
-  stop(): Promise<void>
+  /** Another server on the same data, with other settings; the caller stops it. */
+  another(env: Record<string, string>): Promise<RunningServer>
 }
 
 async function freePort(): Promise<number> {
@@ -40,13 +47,24 @@ async function waitFor(url: string, child: ChildProcess, ms = 60_000): Promise<v
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 200))
+    await new Promise((r) => setTimeout(r, 50))
   }
   throw new Error('server did not start')
 }
 
+export interface BenchServerOptions {
+  /** Extra settings of the server process (WORKERS, LOG_LEVEL, ...). */
+  env?: Record<string, string>
+}
+
+/** Builds the app and the server when missing or older than their sources, as npm start does. */
+export function ensureBuild(): void {
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/ensure-build.mjs')], { cwd: ROOT, stdio: 'inherit' })
+}
+
 /** Seeds `products` products into a fresh DATA_DIR (and database), then starts `npm start`'s server on it. */
-export async function startBenchServer(products: number, log = (line: string) => console.log(line)): Promise<BenchServer> {
+export async function startBenchServer(products: number, log = (line: string) => console.log(line), options: BenchServerOptions = {}): Promise<BenchServer> {
+  ensureBuild()
   const dataDir = process.env.BENCH_DATA_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'))
   const admin = process.env.DATABASE_URL
   const pg = admin ? await throwawayPostgres(admin, 'bench') : undefined
@@ -54,13 +72,31 @@ export async function startBenchServer(products: number, log = (line: string) =>
   const seeded = await seedLarge({ dataDir, databaseUrl: pg?.url, products })
   log(`seeded ${seeded.products} products in ${seeded.seconds.toFixed(1)} s`)
 
+  const first = await spawnServer(dataDir, pg?.url, options.env ?? {})
+  return {
+    ...first,
+    dataDir,
+    databaseUrl: pg?.url,
+    seedSeconds: seeded.seconds,
+    products: seeded.products,
+    another: (env) => spawnServer(dataDir, pg?.url, env),
+    async stop() {
+      await first.stop()
+      await pg?.drop()
+      if (!process.env.BENCH_DATA_DIR && !process.env.BENCH_KEEP) fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** One more server (process or WORKERS processes) on the seeded data, on a port of its own. */
+async function spawnServer(dataDir: string, databaseUrl: string | undefined, env: Record<string, string>): Promise<RunningServer> {
   const port = await freePort()
   const logFile = fs.openSync(path.join(dataDir, 'server.log'), 'a')
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [path.join(ROOT, 'server/dist/main.js')], {
     cwd: ROOT,
     env: {
-      ...process.env, DATA_DIR: dataDir, DATABASE_URL: pg?.url ?? '', PORT: String(port), HOST: '127.0.0.1',
-      LOG_LEVEL: process.env.LOG_LEVEL || 'info', APP_DIR: path.join(ROOT, 'app/dist'),
+      ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', PORT: String(port), HOST: '127.0.0.1',
+      LOG_LEVEL: process.env.LOG_LEVEL || 'info', APP_DIR: path.join(ROOT, 'app/dist'), SEED_DEMO: '0', ...env,
     },
     stdio: ['ignore', logFile, logFile],
   })
@@ -68,17 +104,13 @@ export async function startBenchServer(products: number, log = (line: string) =>
   await waitFor(`${origin}/${SELLER.segment}/mobile/api/System/ping?enterprise_id=${SELLER.id}`, child)
   return {
     origin,
-    dataDir,
-    seedSeconds: seeded.seconds,
-    products: seeded.products,
+    pid: child.pid ?? 0,
     async stop() {
       const exited = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
       if (child.exitCode === null) child.kill('SIGKILL')
       fs.closeSync(logFile)
-      await pg?.drop()
-      if (!process.env.BENCH_DATA_DIR && !process.env.BENCH_KEEP) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,99 +1,177 @@
-// Catalogue throughput and latency against a trivial route of the same server, on a
-// 100,000-product catalogue. See bench/README.md.
+// Every figure of the catalogue's speed in one side-by-side run on 100,000 products: the
+// server against two anchors (a bare Fastify hello-world, one Fastify + better-sqlite3
+// read), cached and uncached catalogue routes against the trivial route, single-query
+// latencies at depth, the customer's CPU over a guest's, memory, start time and the
+// throughput of 1, 2, 4 and 8 server processes. See README.md.
 import autocannon from 'autocannon'
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
 import os from 'node:os'
-import { loginCustomer, SELLER, startBenchServer } from './bench-server.js'
+import path from 'node:path'
+import { loginCustomer, ROOT, SELLER, startBenchServer, type RunningServer } from './bench-server.js'
+import { openDatabase } from '../server/src/db/connect.js'
+import { findProducts, QueryMemo } from '../server/src/domain/catalogue/query.js'
+import { parseGoodsQuery } from '../server/src/domain/catalogue/params.js'
+import type { GoodsListParams } from '@common/api/goods'
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 100_000)
-const SECONDS = Number(process.env.BENCH_SECONDS || 10)
+const SECONDS = Number(process.env.BENCH_SECONDS || 5)
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
-// Load is generated on several threads: a single one saturates before the server does.
-const WORKERS = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(5, Math.floor(os.cpus().length / 3))))
+// Load comes from several threads: one saturates before the server does.
+const LOAD_THREADS = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(4, Math.floor(os.cpus().length / 4))))
+const WORKER_COUNTS = (process.env.BENCH_WORKER_COUNTS || '1,2,4,8').split(',').map(Number)
 
-interface Route {
-  name: string
-  action: string
-  params: Array<[string, string]>
-}
+interface Measured { rps: number; p99: number; errors: number }
+type Params = Array<[string, string]>
 
-interface Measured {
-  name: string
-  rps: number
-  p50: number
-  p99: number
-  non2xx: number
-  errors: number
-}
+const api = (action: string, params: Params) =>
+  `/${SELLER.segment}/mobile/api/${action}?${[['enterprise_id', SELLER.id], ...params].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 
-const pathOf = (r: Route) => {
-  const q = [['enterprise_id', SELLER.id], ...r.params].map(([k, v]) => `${k}=${v === '[<id>]' ? v : encodeURIComponent(v)}`).join('&')
-  return `/${SELLER.segment}/mobile/api/${r.action}?${q}`
-}
-
-async function measure(origin: string, route: Route, seconds: number): Promise<Measured> {
-  const result = await autocannon({
-    url: origin,
-    connections: CONNECTIONS,
-    workers: WORKERS,
-    duration: seconds,
-    idReplacement: true, // "[<id>]" becomes a fresh value per request: the app's random _v
-    requests: [{ method: 'GET', path: pathOf(route) }],
+async function load(origin: string, paths: string[], seconds = SECONDS): Promise<Measured> {
+  const r = await autocannon({
+    url: origin, connections: CONNECTIONS, workers: LOAD_THREADS, duration: seconds,
+    requests: paths.map((p) => ({ method: 'GET', path: p })),
   })
-  return {
-    name: route.name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    non2xx: result.non2xx,
-    errors: result.errors + result.timeouts,
-  }
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
 }
+
+/** CPU seconds (user + system) a process has used, from /proc. */
+function cpuSeconds(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return (Number(fields[11]) + Number(fields[12])) / 100 // clock ticks of 10 ms
+}
+const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
+
+async function anchor(file: string, env: Record<string, string>): Promise<RunningServer> {
+  const port = 20000 + Math.floor(Math.random() * 20000)
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, file)], { cwd: ROOT, env: { ...process.env, ...env, PORT: String(port) }, stdio: 'ignore' })
+  const origin = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 150; i++) {
+    try { if ((await fetch(origin)).ok) break } catch { /* starting */ }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return { origin, pid: child.pid ?? 0, stop: async () => { child.kill('SIGTERM'); await new Promise((r) => child.once('exit', r)) } }
+}
+
+const spread = (xs: number[], digits = 2) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  const median = sorted[Math.floor(sorted.length / 2)]
+  return `${median.toFixed(digits)} (${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)})`
+}
+const shuffled = <T>(xs: T[]) => xs.map((x) => [Math.random(), x] as const).sort((a, b) => a[0] - b[0]).map(([, x]) => x)
 
 const server = await startBenchServer(PRODUCTS)
+const postgres = Boolean(server.databaseUrl)
+const results: Array<[string, string, string]> = []
+const row = (figure: string, value: string, aim: string) => {
+  results.push([figure, value, aim])
+  console.log(`${figure}: ${value}   (aim ${aim})`)
+}
 try {
-  const session = await loginCustomer(server.origin)
-  const s: Array<[string, string]> = [['access_token', session.access_token], ['user_id', session.user_id]]
-  const routes: Route[] = [
-    { name: 'System/ping (trivial)', action: 'System/ping', params: s },
-    // Browsing: level-2 category 外六角螺栓 with standard and material picked from their lists.
-    { name: 'goodsList browse, two facets', action: 'Goods/goodsList',
-      params: [...s, ['parentno', '101'], ['pagenum', '1'], ['page_size', '20'], ['bz', 'DIN 933'], ['bztype', '1'], ['cz', '304'], ['cztype', '1']] },
-    // The keyword search "304 933 8*20" exactly as the app sends it.
-    { name: 'goodsList keyword "304 933 8*20"', action: 'Goods/goodsList',
-      params: [...s, ['parentno', '1'], ['pagenum', '1'], ['page_size', '20'], ['bztype', '0'], ['bz', '933'], ['cztype', '0'], ['cz', '304'],
-        ['cdtype', '1'], ['cd', '20'], ['zjtype', '1'], ['zj', '8'], ['search', ''], ['_v', '[<id>]']] },
-    { name: 'getQueryCriteria BZ, all categories', action: 'Goods/getQueryCriteria', params: [['access_token', session.access_token], ['type', 'BZ'], ['parentno', '1']] },
-  ]
-  // For the reading of the figures, not for the aim: the same search without a session
-  // (no token check, no cart), which shows what the customer's own reads cost.
-  const guest: Route = { ...routes[2], name: 'goodsList keyword, as a guest', params: [['access_token', ''], ['user_id', ''], ...routes[2].params.slice(2)] }
-  for (const r of routes) {
-    const res = await fetch(server.origin + pathOf(r).replace('[<id>]', '0.5'))
-    const body = (await res.json()) as { record_count?: number; cat_info?: unknown[] }
-    if (!res.ok) throw new Error(`${r.name}: HTTP ${res.status} ${JSON.stringify(body)}`)
-    console.log(`${r.name}: ${body.record_count !== undefined ? `record_count ${body.record_count}` : body.cat_info ? `${body.cat_info.length} values` : 'ok'}`)
+  const s = await loginCustomer(server.origin)
+  const session: Params = [['access_token', s.access_token], ['user_id', s.user_id]]
+  const guest: Params = [['access_token', ''], ['user_id', '']]
+  const list = (p: Params, who = session) => api('Goods/goodsList', [...who, ['page_size', '20'], ...p])
+  const ping = [api('System/ping', session)]
+  const browse = [list([['parentno', '101'], ['pagenum', '1'], ['bz', 'DIN 933'], ['bztype', '1'], ['cz', '304'], ['cztype', '1']])]
+  const keyword = (who: Params) => [list([['parentno', '1'], ['pagenum', '1'], ['bztype', '0'], ['bz', '933'], ['cztype', '0'], ['cz', '304'],
+    ['cdtype', '1'], ['cd', '20'], ['zjtype', '1'], ['zj', '8'], ['search', '']], who)]
+  // Each request a new facet list: lengths picked as a promotion's list would be.
+  const uncached = shuffled(Array.from({ length: 4000 }, (_, i) =>
+    list([['parentno', '101'], ['pagenum', '1'], ['cd', `${10 + (i % 90)}@${20 + Math.floor(i / 90)}@${i}@`], ['cdtype', '2']])))
+  const deepPages = shuffled(Array.from({ length: 5000 }, (_, i) => list([['parentno', '1'], ['pagenum', String(i + 1)]])))
+
+  const hello = await anchor('bench/anchors/hello.ts', {})
+  const oneRead = postgres ? undefined : await anchor('bench/anchors/one-read.ts', { DATA_DIR: server.dataDir })
+  const idleRss = rssMb(server.pid)
+  for (const p of [ping, browse, uncached.slice(0, 50), keyword(session), keyword(guest)]) await load(server.origin, p, 1)
+
+  const r: Record<string, number[]> = {}
+  const add = (k: string, v: number) => (r[k] ??= []).push(v)
+  for (let round = 1; round <= ROUNDS; round++) {
+    console.log(`round ${round}/${ROUNDS} …`)
+    const h = await load(hello.origin, ['/'])
+    const o = oneRead ? await load(oneRead.origin, ['/']) : undefined
+    const p = await load(server.origin, ping)
+    const b = await load(server.origin, browse)
+    const u = await load(server.origin, uncached)
+    const d = await load(server.origin, deepPages)
+    let cpu = cpuSeconds(server.pid)
+    const kc = await load(server.origin, keyword(session))
+    const cpuCustomer = (cpuSeconds(server.pid) - cpu) / (kc.rps * SECONDS)
+    cpu = cpuSeconds(server.pid)
+    const kg = await load(server.origin, keyword(guest))
+    const cpuGuest = (cpuSeconds(server.pid) - cpu) / (kg.rps * SECONDS)
+    add('ping/hello', p.rps / h.rps)
+    if (o) add('one-read/hello', o.rps / h.rps)
+    add('browse/ping', b.rps / p.rps)
+    add('browse p99/ping p99', b.p99 / p.p99)
+    add('uncached/ping', u.rps / p.rps)
+    add('deep/ping', d.rps / p.rps)
+    add('deep p99/ping p99', d.p99 / p.p99)
+    add('customer extra µs', (cpuCustomer - cpuGuest) * 1e6)
+    add('ping rps', p.rps)
+    add('errors', h.errors + p.errors + b.errors + u.errors + d.errors + kc.errors + kg.errors)
+  }
+  const loadedRss = rssMb(server.pid)
+  await hello.stop()
+  await oneRead?.stop()
+
+  // Single queries in this process, each with nothing learnt before (no cache, no known page start).
+  const db = await openDatabase({ databaseUrl: server.databaseUrl, dataDir: server.dataDir })
+  const timeQuery = async (p: GoodsListParams) => {
+    const q = parseGoodsQuery({ page_size: '20', ...p })
+    const times: number[] = []
+    for (let i = 0; i < 21; i++) {
+      const t = performance.now()
+      await findProducts(db.kysely, SELLER.id, q, new QueryMemo())
+      times.push(performance.now() - t)
+    }
+    return times.sort((a, b) => a - b)
+  }
+  const ms = (t: number[]) => `${t[10].toFixed(2)} ms (${t[0].toFixed(2)}–${t[20].toFixed(2)})`
+  const depth = await timeQuery({ parentno: '1', pagenum: '5000' })
+  const depthFacet = await timeQuery({ parentno: '1', pagenum: '500', cz: '304', cztype: '1' })
+  const twoChars = await timeQuery({ parentno: '1', pagenum: '1', search: '螺栓' })
+  const threeChars = await timeQuery({ parentno: '1', pagenum: '1', search: '外六角' })
+  const oneChar = await timeQuery({ parentno: '1', pagenum: '1', search: '钉' })
+  await db.close()
+
+  // Start of the built server on the seeded data, to its first answer.
+  const starts: number[] = []
+  for (let i = 0; i < 3; i++) {
+    const t = performance.now()
+    const again = await server.another({})
+    starts.push((performance.now() - t) / 1000)
+    await again.stop()
   }
 
-  console.log(`\n${CONNECTIONS} connections, ${WORKERS} load threads, ${SECONDS} s per route after a warm-up of every route\n`)
-  for (const r of [...routes, guest]) await measure(server.origin, r, 2)
-  const results: Measured[] = []
-  for (const r of [...routes, routes[0]]) results.push(await measure(server.origin, r, SECONDS))
-  const guestResult = await measure(server.origin, guest, SECONDS)
-  const pings = [results[0], results[results.length - 1]]
-  const base = { rps: (pings[0].rps + pings[1].rps) / 2, p99: (pings[0].p99 + pings[1].p99) / 2 }
-  const pad = (t: string | number, n: number) => String(t).padEnd(n)
-  console.log(`${pad('route', 36)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('% of trivial', 14)}${pad('p99 ratio', 11)}errors`)
-  for (const m of results) {
-    const share = ((m.rps / base.rps) * 100).toFixed(0)
-    const ratio = (m.p99 / base.p99).toFixed(2)
-    console.log(`${pad(m.name, 36)}${pad(Math.round(m.rps), 10)}${pad(m.p50, 9)}${pad(m.p99, 9)}${pad(`${share} %`, 14)}${pad(`${ratio}×`, 11)}${m.errors + m.non2xx}`)
+  // Server processes side by side: the cached browse and the trivial route.
+  const byWorkers: string[] = []
+  for (const n of WORKER_COUNTS) {
+    const w = await server.another({ WORKERS: String(n) })
+    await load(w.origin, browse, 1)
+    const wp = await load(w.origin, ping, Math.max(2, Math.ceil(SECONDS / 2)))
+    const wb = await load(w.origin, browse, Math.max(2, Math.ceil(SECONDS / 2)))
+    byWorkers.push(`${n}: ping ${Math.round(wp.rps)}/s, browse ${Math.round(wb.rps)}/s`)
+    await w.stop()
   }
-  for (const m of [guestResult]) {
-    console.log(`${pad(m.name, 36)}${pad(Math.round(m.rps), 10)}${pad(m.p50, 9)}${pad(m.p99, 9)}${pad(`${((m.rps / base.rps) * 100).toFixed(0)} %`, 14)}${pad(`${(m.p99 / base.p99).toFixed(2)}×`, 11)}${m.errors + m.non2xx}  (not part of the aim)`)
-  }
-  const catalogue = results.slice(1, -1)
-  const met = catalogue.every((m) => m.rps >= base.rps * 0.5 && m.p99 <= base.p99 * 2.5)
-  console.log(`\naim (each catalogue route ≥ 50 % of the trivial route's req/s and p99 ≤ 2.5×): ${met ? 'met' : 'not met'}`)
+
+  console.log(`\n${postgres ? 'PostgreSQL' : 'SQLite'}, ${server.products} products, ${CONNECTIONS} connections, ${LOAD_THREADS} load threads, ${SECONDS} s per route, ${ROUNDS} rounds; median (min–max) of the rounds\n`)
+  row('System/ping ÷ bare Fastify hello-world', spread(r['ping/hello']), '≥ 0.6')
+  if (r['one-read/hello']) row('one-read Fastify + better-sqlite3 ÷ hello-world (anchor)', spread(r['one-read/hello']), '—')
+  row('browse, two facets, cached ÷ ping', `${spread(r['browse/ping'])}, p99 ${spread(r['browse p99/ping p99'])}×`, '≥ 0.6, p99 ≤ 2×')
+  row('browse, each request a new facet list ÷ ping', spread(r['uncached/ping']), '≥ 0.5')
+  row('random pages of the whole catalogue ÷ ping', `${spread(r['deep/ping'])}, p99 ${spread(r['deep p99/ping p99'])}×`, '≥ 0.3, p99 ≤ 3×')
+  row('one page at depth 4999, uncached', ms(depth), '≤ 2 ms')
+  row('page 500 under one facet (cz 304), uncached', ms(depthFacet), '—')
+  row('name search "螺栓" / "外六角" / "钉", first page, uncached', `${ms(twoChars)} / ${ms(threeChars)} / ${ms(oneChar)}`, '≤ 2 ms')
+  row('customer\'s extra CPU per request over a guest', `${spread(r['customer extra µs'], 0)} µs`, '≤ 30 µs')
+  row('server RSS idle → after the loads', `${idleRss.toFixed(0)} → ${loadedRss.toFixed(0)} MB (PAGE_CACHE_MB ${process.env.PAGE_CACHE_MB ?? 32})`, '≤ 2× idle')
+  row('built server start to first answer', `${spread(starts)} s`, '≤ 1 s')
+  row('WORKERS', byWorkers.join('; '), '—')
+  row('errors and non-2xx answers', String(r.errors.reduce((a, b) => a + b, 0)), '0')
 } finally {
   await server.stop()
 }

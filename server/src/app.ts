@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
@@ -16,8 +16,30 @@ import { sellerHook, type RouteDeps } from './http/tenant.js'
 import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
+import { setPageCacheBytes } from './domain/catalogue/cache.js'
 import { startUpkeep } from './upkeep.js'
 import { collectRoutes, openapiRoutes } from './openapi/index.js'
+
+type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+const LEVELS: readonly string[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace']
+
+/**
+ * The request log: one line per answered request with what an operator needs, the route
+ * as registered (never the address with its parameters), at its own level.
+ */
+function logRequests(app: FastifyInstance, level: string) {
+  const at = (LEVELS.includes(level) ? level : 'info') as LogLevel
+  app.addHook('onResponse', (req, reply, done) => {
+    app.log[at]({
+      method: req.method,
+      route: req.routeOptions.url ?? redactUrl(req.url).split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      seller: req.seller?.segment,
+    }, 'request')
+    done()
+  })
+}
 
 export interface Server {
   app: FastifyInstance
@@ -45,6 +67,8 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
         req: (req) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
       },
     },
+    // One line per request, written below when the answer is sent.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1_000_000,
     trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -59,6 +83,9 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
     }
   })
 
+  if (config.requestLogLevel !== 'silent') logRequests(app, config.requestLogLevel)
+
+  setPageCacheBytes(db.kysely, config.pageCacheBytes)
   const deps: RouteDeps = { db, config, sellerOf: sellerDirectory(db.kysely, config.sellerRefreshMs) }
   app.decorateRequest('seller', null)
   app.addHook('onRequest', sellerHook(deps.sellerOf))
@@ -72,7 +99,14 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
 
   const appDir = config.appDir ? path.resolve(config.appDir) : undefined
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    // Built files go out as the build compressed them (brotli or gzip); hashed assets never
+    // change under their name, so they are kept a year; the page itself is asked again.
+    await app.register(fastifyStatic, {
+      root: appDir, prefix: '/', wildcard: false, index: ['index.html'], preCompressed: true, cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   const stopUpkeep = startUpkeep(db, config, (err) => app.log.warn({ err: { message: String(err) } }, 'upkeep failed'))

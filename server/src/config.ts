@@ -13,6 +13,12 @@ export interface Config {
   /** Directory of the built app served at "/"; none in API-only tests. */
   appDir?: string
   logLevel: string
+  /** Level of the one line per request ('silent' for none); the log level above still filters it. */
+  requestLogLevel: string
+  /** Bytes the cached product pages may hold. */
+  pageCacheBytes: number
+  /** Server processes sharing the port (npm start). */
+  workers: number
   /** SQLite file name; tests use one file per suite. */
   sqliteFile?: string
   /** SQLite's synchronous setting: NORMAL (default) or FULL, which syncs every commit. */
@@ -83,6 +89,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenMaxSessions: Math.max(1, int(env.TOKEN_MAX_SESSIONS, 5)),
     appDir: env.APP_DIR || 'app/dist',
     logLevel: env.LOG_LEVEL || 'info',
+    requestLogLevel: env.REQUEST_LOG_LEVEL || 'info',
+    pageCacheBytes: int(env.PAGE_CACHE_MB, 32) * 1024 * 1024,
+    workers: Math.max(1, int(env.WORKERS, 1)),
     loginMaxFailures: 5,
     loginWindowMs: 15 * 60_000,
     hashMemoryKiB: 19456,

@@ -1,13 +1,42 @@
+import cluster from 'node:cluster'
 import { readConfig } from './config.js'
 import { buildServer } from './app.js'
+import { openDatabase } from './db/connect.js'
+import { migrateToLatest } from './db/migrate.js'
+import { seedDemo } from './seed/demo.js'
 import { startupLine } from './startup-line.js'
 
 const config = readConfig()
-const { app } = await buildServer(config)
-await app.listen({ port: config.port, host: config.host })
-console.log(startupLine(config, config.host, config.port))
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+
+if (config.workers > 1 && cluster.isPrimary) {
+  // The database is made ready once, then WORKERS processes share the port (SQLite in
+  // WAL serves them all; every cache of theirs is checked against the database).
+  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, sqliteFile: config.sqliteFile })
+  await migrateToLatest(db)
+  if (config.seedDemo) await seedDemo(db.kysely, config)
+  await db.close()
+  let stopping = false
+  const fork = () => cluster.fork({ SEED_DEMO: '0' })
+  for (let i = 0; i < config.workers; i++) fork()
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return
+    console.error(`server process ${worker.process.pid} ended (${code}); starting another`)
+    fork()
   })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+      cluster.disconnect(() => process.exit(0))
+    })
+  }
+} else {
+  const { app } = await buildServer(config)
+  await app.listen({ port: config.port, host: config.host })
+  if (!cluster.isWorker || cluster.worker?.id === 1) console.log(startupLine(config, config.host, config.port))
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(() => process.exit(0), () => process.exit(1))
+    })
+  }
 }

@@ -83,12 +83,14 @@ describe('record serialisation', () => {
   it.each([
     ['a guest', null],
     ['a customer with a cart line', { discount: '0.85', cart: new Map([[0, { id: 9, qty: '2.5' }]]) }],
-  ])('writes for %s exactly the records productRecord gives', async (_c, viewerTemplate) => {
+  ])('writes for %s, from the rows as the database writes them, exactly the records productRecord gives', async (_c, viewerTemplate) => {
     const { rows } = await findProducts(s.db.kysely, DEMO.id, parseGoodsQuery({ parentno: '91' }))
+    const full = await s.db.kysely.selectFrom('products').selectAll().where('id', 'in', rows.map((r) => Number(r.id))).execute()
+    const byId = new Map(full.map((r) => [Number(r.id), r]))
     const viewer: Viewer = viewerTemplate && { ...viewerTemplate, cart: new Map([[Number(rows[1].id), { id: 9, qty: '2.5' }]]) }
     const url = (rel: string | null) => (rel ? `http://x/demo/files/${rel}` : '')
     for (let round = 0; round < 2; round++) {
-      expect(JSON.parse(productRecordsJson(rows, viewer, 'http://x', url))).toEqual(rows.map((r) => productRecord(r, viewer, url)))
+      expect(JSON.parse(productRecordsJson(rows, viewer, 'http://x', url))).toEqual(rows.map((r) => productRecord(byId.get(Number(r.id))!, viewer, url)))
     }
   })
 })

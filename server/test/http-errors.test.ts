@@ -68,6 +68,13 @@ describe('the error handler', () => {
 })
 
 describe('the request log', () => {
+  it('writes one line per request, an unknown address by its path without parameters', async () => {
+    lines.length = 0
+    await server.app.inject({ method: 'GET', url: '/nowhere/x?access_token=Secret99' })
+    expect(logged()).toEqual([expect.objectContaining({ msg: 'request', method: 'GET', route: '/nowhere/x', status: 404 })])
+    expect(lines.join('')).not.toContain('Secret99')
+  })
+
   it.each([
     ['access_token', 'User/getUser', { user_id: '1', access_token: 'Tok3nSecretValue' }, 'Tok3nSecretValue'],
     ['password', 'Login/login', { user_name: '13800138000', password: 'Pa55wordInUrl' }, 'Pa55wordInUrl'],
@@ -75,10 +82,11 @@ describe('the request log', () => {
   ])('never carries the %s of an address', async (name, action, params, secret) => {
     lines.length = 0
     await get(action, params)
-    const urls = logged().filter((l) => l.req).map((l) => l.req.url as string)
-    expect(urls).toHaveLength(1)
-    expect(urls[0]).toContain(`${name}=[redacted]`)
+    const requests = logged().filter((l) => l.msg === 'request')
+    // A route that exists is named by its pattern; an address without one (GET of a form action) by its path.
+    expect(requests).toEqual([expect.objectContaining({ method: 'GET', route: expect.stringMatching(new RegExp(`^/(:segment|demo)/mobile/api/${action}$`)), status: expect.any(Number) })])
     expect(lines.join('')).not.toContain(secret)
+    expect(lines.join('')).not.toContain(name === 'code' ? 'code=' : `${name}=`)
   })
 
   it.each([
@@ -90,9 +98,7 @@ describe('the request log', () => {
   ])('never carries the value of %s that the server reads as a secret', async (_name, search, secret) => {
     lines.length = 0
     await server.app.inject({ method: 'GET', url: `/demo/mobile/api/User/getUser?enterprise_id=${DEMO.id}&${search}` })
-    const urls = logged().filter((l) => l.req).map((l) => l.req.url as string)
-    expect(urls).toHaveLength(1)
-    expect(urls[0]).toContain('=[redacted]')
+    expect(logged().filter((l) => l.msg === 'request').map((l) => l.route)).toEqual(['/:segment/mobile/api/User/getUser'])
     expect(lines.join('')).not.toContain(secret)
   })
 

@@ -34,3 +34,26 @@ describe('the token check inside a transaction', () => {
     expect((await tokenCustomer(s.db.kysely, DEMO.id, userId, inside!, LIFE))?.id).toBe(userId)
   })
 })
+
+describe('the product list\'s own token check', () => {
+  const listAs = async (t: { token: string; uid: string }) =>
+    (await apiGet(s, 'Goods/goodsList', { access_token: t.token, user_id: t.uid, parentno: 1, pagenum: 1, page_size: 5 })).body.goods_info[0]
+
+  it('shows a customer\'s prices until the session ends, then a guest\'s, on the same cached page', async () => {
+    const t = await login(s)
+    expect((await listAs(t)).Price).not.toBe('')
+    await revokeUserTokens(s.db.kysely, DEMO.id, Number(t.uid))
+    expect(await listAs(t)).toMatchObject({ Price: '', Qty: '', DisCount: '' })
+  })
+
+  it.each([
+    ['idle past the limit', 31 * 86_400_000, false],
+    ['idle within the limit', 29 * 86_400_000, true],
+  ])('a token %s', async (_c, idle, valid) => {
+    const t = await login(s)
+    await s.db.kysely.updateTable('tokens').set({ last_used_at: Date.now() - idle }).where('user_id', '=', Number(t.uid)).execute()
+    expect((await listAs(t)).Price !== '').toBe(valid)
+    // An expired token is gone, so it fails everywhere else too.
+    expect((await getUser(t)).status).toBe(valid ? 200 : 401)
+  })
+})

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FacetPairParams, GoodsList, HDInfo, OneGoods } from '@common/api/goods'
 import { apiRoute, fileUrl, jsonText, type RouteDeps } from '../http/tenant.js'
-import { optionalUser, requireUser } from '../http/auth.js'
+import { listingCredentials, requireUser } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
 import type { FieldKind } from '../http/fields.js'
 import { childCategories, ROOT_CATEGORY } from '../domain/catalogue/categories.js'
@@ -41,11 +41,10 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
       ...facetPairs,
     },
   }, async (ctx, p) => {
-    const customer = await optionalUser(ctx, p)
     const query = parseGoodsQuery(p)
     // f_type HD: the categories of the promotions running today bound the promotion products.
     if (query.promotionOnly) query.promotionPaths = (await runningPromotions(ctx.db.kysely, ctx.seller.id, promotionDay())).map((r) => r.path)
-    const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, query, customer)
+    const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, query, listingCredentials(ctx, p))
     // Written as JSON text here: a GoodsList whose records are productRecord's.
     ctx.reply.type('application/json; charset=utf-8')
     if (page.rows.length === 0) return jsonText<GoodsList>(`{"record_count":${page.total}}`)

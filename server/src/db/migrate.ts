@@ -10,11 +10,12 @@ const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migratio
 class FolderProvider implements MigrationProvider {
   constructor(private dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    const names = (await fs.readdir(folder)).filter((f) => /^\d{3}_.*\.ts$/.test(f)).sort()
+    // TypeScript in development, the compiled JavaScript in production.
+    const names = (await fs.readdir(folder)).filter((f) => /^\d{3}_.*\.[tj]s$/.test(f) && !f.endsWith('.d.ts')).sort()
     const out: Record<string, Migration> = {}
     for (const name of names) {
       const mod = await import(pathToFileURL(path.join(folder, name)).href)
-      out[name.replace(/\.ts$/, '')] = { up: (db) => mod.up(db, this.dialect) }
+      out[name.replace(/\.[tj]s$/, '')] = { up: (db) => mod.up(db, this.dialect) }
     }
     return out
   }

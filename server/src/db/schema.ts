@@ -129,6 +129,15 @@ export interface ProductTable {
   hd: number // 1 while the product is in a running promotion
   sort: number
   integer_ib: Generated<number> // 0: the line's amount earns points
+  /** Position in the seller's list order (category path, sort, id), dense from 0; set by refreshCatalogueFacets. */
+  list_rank: Generated<number>
+}
+
+/** One distinct one- or two-character piece of a product's name, by the product's list_rank. */
+export interface ProductGramTable {
+  seller_id: string
+  gram: string
+  list_rank: number
 }
 
 export interface CartTable {
@@ -403,10 +412,10 @@ export interface CatalogueVersionTable {
   version: number
 }
 
-/** SQLite only: the trigram index of product names, kept in step by triggers. */
-export interface ProductsFtsTable {
-  rowid: number
-  fullname: string
+/** Set when a write changed which products are listed, or their order or names, since the last renumbering. */
+export interface CatalogueRanksTable {
+  seller_id: string
+  stale: number
 }
 
 export interface PromotionTable {
@@ -449,6 +458,7 @@ export interface Database {
   order_events: OrderEventTable
   catalogue_facets: CatalogueFacetTable
   catalogue_versions: CatalogueVersionTable
-  products_fts: ProductsFtsTable
+  product_grams: ProductGramTable
+  catalogue_ranks: CatalogueRanksTable
   promotions: PromotionTable
 }

@@ -4,8 +4,9 @@
 // table) with a new password, a status other than active, or the account's removal.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import { fixedRead, inTransaction, type Conn } from '../db/access.js'
+import { fixedRead, inTransaction, placeholders, type Conn } from '../db/access.js'
 import type { CustomerTable } from '../db/schema.js'
+import type { CartMark } from './catalogue/record.js'
 
 const DAY = 86_400_000
 /** last_used_at is refreshed at most this often, so reads do not write on every request. */
@@ -41,11 +42,30 @@ export async function issueToken(k: Conn, sellerId: string, userId: number, life
 
 type TokenCustomer = Selectable<CustomerTable> & { token_last_used: number; token_created: number }
 
-// Every customer request checks its token: one fixed statement on the read path,
-// so the hot path neither builds a query nor makes two round trips.
-const TOKEN_CUSTOMER = `select c.*, t.last_used_at as token_last_used, t.created_at as token_created from tokens t
+// A token of this seller and user whose customer is active. Every check reads it in one
+// fixed statement on the read path, so the hot path neither builds a query nor makes two
+// round trips.
+const VALID_TOKEN = `from tokens t
     join customers c on c.id = t.user_id and c.seller_id = t.seller_id
     where t.hash = ? and t.seller_id = ? and t.user_id = ? and c.status = 1`
+const TOKEN_CUSTOMER = `select c.*, t.last_used_at as token_last_used, t.created_at as token_created ${VALID_TOKEN}`
+
+/**
+ * The rules of a found token's use: one idle too long or past its absolute lifetime is
+ * deleted and refused; otherwise its last use is recorded (at most once a minute).
+ */
+async function acceptTokenUse(
+  k: Conn, hash: string, used: { last: number; created: number }, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, now: number,
+): Promise<boolean> {
+  if (now - used.last > lifetime.idleDays * DAY || now - used.created > lifetime.maxDays * DAY) {
+    await k.deleteFrom('tokens').where('hash', '=', hash).execute()
+    return false
+  }
+  if (now - used.last > TOUCH_EVERY) {
+    await k.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).execute()
+  }
+  return true
+}
 
 /**
  * The active customer the token belongs to, when it is a token of this seller and user
@@ -58,16 +78,41 @@ export async function tokenCustomer(
   const h = hashToken(token)
   const [row] = await fixedRead<TokenCustomer>(k, TOKEN_CUSTOMER, [h, sellerId, userId])
   if (!row) return null
-  const last = Number(row.token_last_used)
-  if (now - last > lifetime.idleDays * DAY || now - Number(row.token_created) > lifetime.maxDays * DAY) {
-    await k.deleteFrom('tokens').where('hash', '=', h).execute()
-    return null
-  }
-  if (now - last > TOUCH_EVERY) {
-    await k.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', h).execute()
-  }
+  if (!(await acceptTokenUse(k, h, { last: Number(row.token_last_used), created: Number(row.token_created) }, lifetime, now))) return null
   const { token_last_used: _used, token_created: _created, ...customer } = row
   return { ...customer, id: Number(customer.id) }
+}
+
+/** What a product list needs of a customer: who, the grade, and the cart lines of the listed products. */
+export interface ListingSession {
+  customer: { id: number; grade_id: number | null }
+  marks: Map<number, CartMark>
+  /** The seller's catalogue version, read in the same statement. */
+  version: string
+}
+
+/**
+ * The token check of a product list, under the same rules as tokenCustomer, with the
+ * customer's cart lines (cart_status 1) among the listed products and the catalogue
+ * version, as one narrow statement; null for a token that is not valid (the list is then a guest's).
+ */
+export async function listingSession(
+  k: Conn, sellerId: string, userId: number, token: string, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, goodsIds: number[], now = Date.now(),
+): Promise<ListingSession | null> {
+  if (!token || !(userId > 0)) return null
+  const h = hashToken(token)
+  const ids = goodsIds.length > 0 ? goodsIds : [0]
+  const rows = await fixedRead<{ last: number; created: number; grade_id: number | null; version: number | string | null; goods_id: number | null; line: number | null; qty: string | null }>(k,
+    `select t.last_used_at as last, t.created_at as created, c.grade_id, v.version, l.goods_id, l.id as line, l.qty ${VALID_TOKEN.replace('where', `
+    left join catalogue_versions v on v.seller_id = t.seller_id
+    left join cart l on l.seller_id = t.seller_id and l.user_id = t.user_id and l.goods_id in (${placeholders(ids.length)}) and l.cart_status = 1
+    where`)}`,
+    [...ids, h, sellerId, userId])
+  if (rows.length === 0 || !(await acceptTokenUse(k, h, { last: Number(rows[0].last), created: Number(rows[0].created) }, lifetime, now))) return null
+  const marks = new Map<number, CartMark>()
+  for (const r of rows) if (r.goods_id !== null && r.line !== null) marks.set(Number(r.goods_id), { id: Number(r.line), qty: r.qty ?? '0' })
+  const grade = rows[0].grade_id
+  return { customer: { id: userId, grade_id: grade === null ? null : Number(grade) }, marks, version: String(rows[0].version ?? 0) }
 }
 
 /** Ends one session: the token, when it is this customer's at this seller (a logout). */

@@ -1,4 +1,5 @@
 import { tokenCustomer, tokenLifetime } from '../domain/tokens.js'
+import type { ListingCredentials } from '../domain/catalogue/listing.js'
 import type { Customer } from '../domain/customers.js'
 import { refuse } from './errors.js'
 import type { ApiContext } from './tenant.js'
@@ -17,8 +18,13 @@ export interface SessionFields {
  * customer at this seller; null otherwise (a guest, or a token that does not match).
  */
 export function optionalUser(ctx: ApiContext, params: SessionFields): Promise<Customer | null> {
-  const userId = Number(params.user_id ?? params.userid ?? '')
-  return tokenCustomer(ctx.db.kysely, ctx.seller.id, userId, params.access_token ?? '', tokenLifetime(ctx.config))
+  const c = listingCredentials(ctx, params)
+  return tokenCustomer(ctx.db.kysely, ctx.seller.id, c.userId, c.token, c.lifetime)
+}
+
+/** The session of a product list, checked by the list's own reads (listingSession). */
+export function listingCredentials(ctx: ApiContext, params: SessionFields): ListingCredentials {
+  return { userId: Number(params.user_id ?? params.userid ?? ''), token: params.access_token ?? '', lifetime: tokenLifetime(ctx.config) }
 }
 
 /** As optionalUser, but a missing or wrong token is refused with 401. */

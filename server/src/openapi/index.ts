@@ -10,14 +10,20 @@ import { publicOrigin } from '../http/tenant.js'
 
 export { collectRoutes } from './routes.js'
 
+// This folder's sources: the compiled server (one bundle in server/dist) describes the API
+// from the same contract files as the server run from its sources.
+const SOURCE_DIR = /[\\/]server[\\/]dist[\\/][^\\/]*$/.test(fileURLToPath(import.meta.url))
+  ? new URL('../src/openapi/', import.meta.url)
+  : new URL('./', import.meta.url)
+
 /**
  * The contract: the file and the type that holds every endpoint and the refusal, and the
  * compiler settings that resolve `@common/...`.
  */
 export const contractSource = () => ({
-  file: fileURLToPath(new URL('./contract.ts', import.meta.url)),
+  file: fileURLToPath(new URL('./contract.ts', SOURCE_DIR)),
   type: 'DescribedContract',
-  tsconfig: fileURLToPath(new URL('../../../tsconfig.json', import.meta.url)),
+  tsconfig: fileURLToPath(new URL('../../../tsconfig.json', SOURCE_DIR)),
 })
 
 /** Where the description is served. */
@@ -26,7 +32,7 @@ export const OPENAPI_PATH = '/openapi.json'
 function generateInWorker(source: ReturnType<typeof contractSource>): Promise<ContractSchemas> {
   return new Promise((resolve, reject) => {
     // The worker runs the TypeScript sources as the server does, through tsx.
-    const worker = new Worker(new URL('./contract-worker.mjs', import.meta.url), { workerData: source })
+    const worker = new Worker(new URL('./contract-worker.mjs', SOURCE_DIR), { workerData: source })
     worker.once('message', (m: { ok?: ContractSchemas; error?: string }) => {
       void worker.terminate()
       if (m.ok) resolve(m.ok)
@@ -38,7 +44,7 @@ function generateInWorker(source: ReturnType<typeof contractSource>): Promise<Co
 
 const version = (): string => {
   try {
-    return JSON.parse(fs.readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')).version
+    return JSON.parse(fs.readFileSync(new URL('../../../package.json', SOURCE_DIR), 'utf8')).version
   } catch {
     return '0.0.0'
   }

@@ -1,23 +1,42 @@
 import { fixedRead, type Conn } from '../../db/access.js'
 
-/** A size-bounded map that forgets the least recently used entry first. */
+/**
+ * A map bounded by the summed weight of its entries (by default 1 each, so a count) that
+ * forgets the least recently used entries first.
+ */
 export class LruCache<V> {
-  private map = new Map<string, V>()
-  constructor(private limit: number) {}
+  private map = new Map<string, { value: V; weight: number }>()
+  private weight = 0
+  constructor(private limit: number, private weigh: (value: V, key: string) => number = () => 1) {}
 
   get(key: string): V | undefined {
-    const v = this.map.get(key)
-    if (v !== undefined) {
+    const e = this.map.get(key)
+    if (e !== undefined) {
       this.map.delete(key)
-      this.map.set(key, v)
+      this.map.set(key, e)
     }
-    return v
+    return e?.value
   }
 
   set(key: string, value: V): void {
+    this.delete(key)
+    const weight = this.weigh(value, key)
+    if (weight > this.limit) return
+    this.map.set(key, { value, weight })
+    this.weight += weight
+    while (this.weight > this.limit) this.delete(this.map.keys().next().value as string)
+  }
+
+  /** The summed weight now held. */
+  get held(): number {
+    return this.weight
+  }
+
+  private delete(key: string): void {
+    const e = this.map.get(key)
+    if (!e) return
     this.map.delete(key)
-    this.map.set(key, value)
-    if (this.map.size > this.limit) this.map.delete(this.map.keys().next().value as string)
+    this.weight -= e.weight
   }
 }
 
@@ -51,10 +70,19 @@ const caches = new WeakMap<Conn, Map<string, LruCache<unknown>>>()
  * One cache per database and kind of answer, so that servers in one process never share
  * entries; a transaction's reads are cached only for that transaction.
  */
-export function cacheOf<V>(k: Conn, kind: string, limit: number): LruCache<V> {
+export function cacheOf<V>(k: Conn, kind: string, limit: number, weigh?: (value: V, key: string) => number): LruCache<V> {
   let byKind = caches.get(k)
   if (!byKind) caches.set(k, (byKind = new Map()))
   let cache = byKind.get(kind)
-  if (!cache) byKind.set(kind, (cache = new LruCache<unknown>(limit)))
+  if (!cache) byKind.set(kind, (cache = new LruCache<unknown>(limit, weigh as (value: unknown, key: string) => number)))
   return cache as LruCache<V>
 }
+
+/** Bytes the product pages of one database may hold; a setting, read when its cache is made. */
+const pageBytes = new WeakMap<Conn, number>()
+export const DEFAULT_PAGE_CACHE_BYTES = 32 * 1024 * 1024
+
+export function setPageCacheBytes(k: Conn, bytes: number): void {
+  pageBytes.set(k, bytes)
+}
+export const pageCacheBytes = (k: Conn) => pageBytes.get(k) ?? DEFAULT_PAGE_CACHE_BYTES

@@ -1,6 +1,7 @@
 import type { FacetCode } from '@common/api/goods'
 import type { Conn } from '../../db/access.js'
 import { pathCategories } from './categories.js'
+import { rebuildListRanks } from './ranks.js'
 
 /** Facet codes in the order the app requests and sends them. */
 export const FACET_CODES: readonly FacetCode[] = ['BZ', 'CD', 'ZJ', 'CZ', 'YB', 'QD']
@@ -12,6 +13,8 @@ export const isFacetCode = (code: string): code is FacetCode => (FACET_CODES as 
 
 /** The subtree's product count is kept under this code with the value ''. */
 export const TOTAL_FACET = '*'
+/** Products of the subtree whose name has a piece (value, up to three characters) are counted under this code. */
+export const NAME_FACET = '#name'
 
 /** Distinct non-empty values of a facet among the products of a category's subtree, text order. */
 export async function facetValues(k: Conn, sellerId: string, categoryNo: number, code: FacetCode): Promise<string[]> {
@@ -31,6 +34,15 @@ export async function summaryCount(k: Conn, sellerId: string, categoryNo: number
   return Number(row?.n ?? 0)
 }
 
+/** Product counts of several values of one summary code, by value; a value no product has is absent. */
+export async function summaryCounts(k: Conn, sellerId: string, categoryNo: number, facet: string, values: string[]): Promise<Map<string, number>> {
+  if (values.length === 0) return new Map()
+  const rows = await k.selectFrom('catalogue_facets').select(['value', 'products'])
+    .where('seller_id', '=', sellerId).where('category_no', '=', categoryNo).where('facet', '=', facet)
+    .where('value', 'in', values).execute()
+  return new Map(rows.map((r) => [r.value, Number(r.products)]))
+}
+
 /** Summary key of two facets, in the order of FACET_CODES: "BZ+CZ". */
 export const pairFacet = (a: FacetCode, b: FacetCode) => `${a}+${b}`
 /** Summary value of two facet values. */
@@ -41,9 +53,10 @@ const PAIRS: Array<[FacetCode, FacetCode]> = FACET_CODES.flatMap((a, i) => FACET
 /**
  * Rebuilds a seller's facet summary from its products: the values of each facet and
  * of each pair of facets with their product counts, per category and its whole
- * subtree. Grouped scans over the leaf paths, rolled up to every ancestor here. Call
+ * subtree, and the counts of the name pieces. Grouped scans over the leaf paths, rolled
+ * up to every ancestor here. The list ranks and name pieces are renumbered first. Call
  * after any catalogue write that adds, removes or re-files products or changes their
- * facet values (stock and price changes need none).
+ * names or facet values (stock and price changes need none).
  */
 export async function refreshCatalogueFacets(k: Conn, sellerId: string): Promise<void> {
   const totals = new Map<string, number>()
@@ -52,6 +65,14 @@ export async function refreshCatalogueFacets(k: Conn, sellerId: string): Promise
       const key = `${cat}\u0000${facet}\u0000${value}`
       totals.set(key, (totals.get(key) ?? 0) + n)
     }
+  }
+  const pieces = new Map<string, number>()
+  for (const { path, grams } of await rebuildListRanks(k, sellerId)) {
+    for (const gram of grams) pieces.set(`${path}\u0000${gram}`, (pieces.get(`${path}\u0000${gram}`) ?? 0) + 1)
+  }
+  for (const [key, n] of pieces) {
+    const [path, gram] = key.split('\u0000')
+    add(path, NAME_FACET, gram, n)
   }
   const all = await k.selectFrom('products').select(['category_path', (eb) => eb.fn.countAll<number>().as('n')])
     .where('seller_id', '=', sellerId).groupBy('category_path').execute()

@@ -1,33 +1,50 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { dialectOf, type Conn } from '../../db/access.js'
 import { ROOT_CATEGORY } from './categories.js'
-import {
-  FACET_CODES, pairFacet, pairValue, summaryCount, TOTAL_FACET,
-} from './facets.js'
-import { facetConditions, wordWhere, type ExactCondition, type FacetConditions } from './keyword-match.js'
+import { FACET_CODES, NAME_FACET, pairFacet, pairValue, summaryCount, summaryCounts, TOTAL_FACET } from './facets.js'
+import { facetConditions, wordWhere, type FacetConditions } from './keyword-match.js'
+import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
-import type { ProductRow } from './record.js'
+import { recordHeadSql, type ListedRow } from './record.js'
 
 export interface ProductPage {
-  rows: ProductRow[]
+  rows: ListedRow[]
   total: number
 }
 
-type Condition = ExactCondition
+/**
+ * What one query (all but its page number) has learnt so far: the rank range of its
+ * category, the rank each read page starts from, and the record count. Pages after a
+ * known one are a seek; any other page walks the index from the nearest known start.
+ */
+export class QueryMemo {
+  bounds?: Bounds
+  starts = new Map<number, number>()
+  total: number | null = null
+
+  learn(page: number, rank: number): void {
+    this.starts.delete(page)
+    this.starts.set(page, rank)
+    // Random deep pages must not grow it without end: the oldest starts go first.
+    if (this.starts.size > MAX_STARTS) this.starts.delete(this.starts.keys().next().value as number)
+  }
+}
+
+const MAX_STARTS = 256
+
 
 const EMPTY: ProductPage = { rows: [], total: 0 }
 /** Above this many value combinations a count is cheaper from the products than from the summary. */
 const MAX_SUMMARY_KEYS = 100
 
-const RECORD_COLUMNS = ['id', 'fullname', 'bz', 'cz', 'yb', 'qd', 'zj', 'cd', 'standards', 'ck', 'qty', 'price', 'type_xh',
-  'order_num', 'p_multiple', 'basic_unit', 'assist_unit_one', 'assist_unit_two', 'assist_unit_three', 'percent_basic',
-  'percent_one', 'percent_two', 'percent_three', 'saleunit', 'picture', 'drawing'].map((c) => `p.${c}`).join(', ')
-
-/** The record count from the facet summary, when the query is a category with at most two facets. */
-async function summaryTotal(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions): Promise<number | null> {
+/** The record count from the facet summary: a category with at most two facets, or one name word of up to three characters alone. */
+async function summaryTotal(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, searchGram: string | null): Promise<number | null> {
   const conditions = facets.exact
-  if (q.search || q.promotionOnly || facets.words.length > 0 || conditions.length > 2) return null
+  if (q.promotionOnly || facets.words.length > 0 || conditions.length > 2) return null
+  if (q.search) {
+    return searchGram !== null && conditions.length === 0 ? summaryCount(k, sellerId, q.categoryNo, NAME_FACET, [searchGram]) : null
+  }
   if (conditions.length === 0) return summaryCount(k, sellerId, q.categoryNo, TOTAL_FACET, [''])
   if (conditions.length === 1) return summaryCount(k, sellerId, q.categoryNo, conditions[0].code, conditions[0].values)
   const [a, b] = [...conditions].sort((x, y) => FACET_CODES.indexOf(x.code) - FACET_CODES.indexOf(y.code))
@@ -36,56 +53,162 @@ async function summaryTotal(k: Conn, sellerId: string, q: GoodsQuery, facets: Fa
   return summaryCount(k, sellerId, q.categoryNo, pairFacet(a.code, b.code), keys)
 }
 
-/** WHERE of a product query; the category's subtree bounds are read inside the statement. */
-function whereOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions): Expression<SqlBool> {
-  const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`]
-  if (q.goodsId !== null) {
-    parts.push(sql`p.id = ${q.goodsId}`)
-    return sql<SqlBool>`${sql.join(parts, sql` AND `)}`
-  }
-  // Every path below "/1/12/" sorts at or after it and before "/1/120" ("0" follows "/").
+/** The path range of a category's subtree, read inside the statement ("/1/12/" up to "/1/120"). */
+function inSubtree(k: Conn, sellerId: string, categoryNo: number): Expression<SqlBool> {
+  if (categoryNo === ROOT_CATEGORY) return sql<SqlBool>`1 = 1`
   const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
-  if (q.categoryNo !== ROOT_CATEGORY) {
-    const cat = sql`FROM categories WHERE seller_id = ${sellerId} AND baseno = ${q.categoryNo}`
-    parts.push(sql`${path} >= (SELECT path ${cat})`, sql`${path} < (SELECT substr(path, 1, length(path) - 1) || '0' ${cat})`)
+  const cat = sql`FROM categories WHERE seller_id = ${sellerId} AND baseno = ${categoryNo}`
+  // Every path below "/1/12/" sorts at or after it and before "/1/120" ("0" follows "/").
+  return sql<SqlBool>`${path} >= (SELECT path ${cat}) AND ${path} < (SELECT substr(path, 1, length(path) - 1) || '0' ${cat})`
+}
+
+/** f_type HD: a product marked as in promotion, in a category under a promotion running today. */
+function inPromotion(k: Conn, q: GoodsQuery): Expression<SqlBool> {
+  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
+  const within = q.promotionPaths.map((from) => sql`(${path} >= ${from} AND ${path} < ${from.slice(0, -1) + '0'})`)
+  return sql<SqlBool>`p.hd = 1 AND (${sql.join(within, sql` OR `)})`
+}
+
+type Bounds = { lo: number; hi: number | null } | null | 'stale'
+
+/**
+ * The rank range [lo, hi) of a category's subtree; null when it has no products (or is no
+ * category); 'stale' while the seller's ranks wait for their renumbering.
+ */
+async function subtreeRanks(k: Conn, sellerId: string, categoryNo: number): Promise<Bounds> {
+  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
+  const inTree = sql`p.seller_id = ${sellerId} AND ${inSubtree(k, sellerId, categoryNo)}`
+  const { rows } = await sql<{ stale: number | null; lo: number | null; last: number | null }>`SELECT
+      (SELECT stale FROM catalogue_ranks WHERE seller_id = ${sellerId}) AS stale,
+      (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path}, p.sort, p.id LIMIT 1) AS lo,
+      (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path} DESC, p.sort DESC, p.id DESC LIMIT 1) AS last`.execute(k)
+  const r = rows[0]
+  if (!r || r.lo === null || r.last === null) return null
+  if (Number(r.stale ?? 1) !== 0) return 'stale'
+  return { lo: Number(r.lo), hi: categoryNo === ROOT_CATEGORY ? null : Number(r.last) + 1 }
+}
+
+/**
+ * The name piece a search walks: of all pieces its words need, the one fewest products
+ * of the category have. Undefined when some piece is in no name there (nothing matches).
+ */
+async function searchPiece(k: Conn, sellerId: string, q: GoodsQuery, words: string[]): Promise<string | undefined> {
+  const grams = [...new Set(words.flatMap(wordGrams))]
+  const counts = await summaryCounts(k, sellerId, q.categoryNo, NAME_FACET, grams)
+  let best: string | undefined
+  for (const g of grams) {
+    const n = counts.get(g) ?? 0
+    if (n === 0) return undefined
+    if (best === undefined || n < (counts.get(best) ?? 0)) best = g
   }
+  return best
+}
+
+interface Plan {
+  /** FROM clause: the products, or one name piece's entries joined to their products. */
+  from: RawBuilder<unknown>
+  /** The rank column walked in list order. */
+  rank: RawBuilder<unknown>
+  where: Expression<SqlBool>
+}
+
+function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, hi: number | null, piece: string | null): Plan {
+  const postgres = dialectOf(k) === 'postgres'
+  const from = piece === null
+    ? sql`products p`
+    // SQLite takes the join order as written with CROSS JOIN: the piece's entries lead.
+    : sql`product_grams g ${sql.raw(postgres ? 'JOIN' : 'CROSS JOIN')} products p ON p.seller_id = g.seller_id AND p.list_rank = g.list_rank`
+  const rank = piece === null ? sql`p.list_rank` : sql`g.list_rank`
+  const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`]
+  if (piece !== null) parts.push(sql`g.seller_id = ${sellerId}`, sql`g.gram = ${piece}`)
+  if (hi !== null) parts.push(sql`${rank} < ${hi}`)
   for (const c of facets.exact) {
     const col = sql.ref(`p.${c.column}`)
     parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
   }
   for (const w of facets.words) parts.push(wordWhere(dialectOf(k), w))
-  if (q.promotionOnly) {
-    parts.push(sql`p.hd = 1`)
-    const within = q.promotionPaths.map((from) => sql`(${path} >= ${from} AND ${path} < ${from.slice(0, -1) + '0'})`)
-    parts.push(sql`(${sql.join(within, sql` OR `)})`)
-  }
+  if (q.promotionOnly) parts.push(inPromotion(k, q))
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
-  return sql<SqlBool>`${sql.join(parts, sql` AND `)}`
+  return { from, rank, where: sql<SqlBool>`${sql.join(parts, sql` AND `)}` }
+}
+
+async function oneProduct(k: Conn, sellerId: string, goodsId: number): Promise<ProductPage> {
+  const { rows } = await sql<ListedRow>`SELECT p.id, p.list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
+    FROM products p WHERE p.seller_id = ${sellerId} AND p.id = ${goodsId}`.execute(k)
+  return { rows, total: rows.length }
 }
 
 /**
  * One page of a seller's products in list order (category path, sort, id), and the
- * number of matches: from the facet summary for a category with at most two facets,
- * from a short page, or else one indexed count. Nothing of any customer is read here.
+ * number of matches: from the facet summary where it has it, from a short page, or else
+ * one indexed count. The page begins at a rank found by a seek (a category alone, or a
+ * page after one already read) or by walking an index from the nearest known start, so
+ * its cost does not grow with the depth of the catalogue. Nothing of any customer is read here.
  */
-export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery): Promise<ProductPage> {
-  const conditions = q.goodsId === null ? await facetConditions(k, sellerId, q) : { exact: [], words: [] }
-  if (conditions === null || (q.promotionOnly && q.goodsId === null && q.promotionPaths.length === 0)) return EMPTY
-  const where = whereOf(k, sellerId, q, conditions)
-  const order = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
+export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, memo = new QueryMemo()): Promise<ProductPage> {
+  if (q.goodsId !== null) return oneProduct(k, sellerId, q.goodsId)
+  const conditions = await facetConditions(k, sellerId, q)
+  if (conditions === null || (q.promotionOnly && q.promotionPaths.length === 0)) return EMPTY
+  if (memo.bounds === undefined) memo.bounds = await subtreeRanks(k, sellerId, q.categoryNo)
+  if (memo.bounds === null) return EMPTY
+  if (memo.bounds === 'stale') return pathOrderPage(k, sellerId, q, conditions, memo)
+  const { lo, hi } = memo.bounds
+  const words = q.search.split(/\s+/).filter(Boolean)
+  const piece = words.length ? await searchPiece(k, sellerId, q, words) : null
+  if (piece === undefined) return EMPTY
+
+  const plan = planOf(k, sellerId, q, conditions, hi, piece)
   const offset = (q.page - 1) * q.pageSize
-
-  const { rows } = await sql<ProductRow>`
-    SELECT ${sql.raw(RECORD_COLUMNS)} FROM products p
-    WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${offset}`.execute(k)
-
-  let total: number | null = null
-  if (rows.length > 0 && rows.length < q.pageSize) total = offset + rows.length
-  else if (q.goodsId !== null) total = rows.length
-  else total = await summaryTotal(k, sellerId, q, conditions)
-  if (total === null) {
-    const counted = await sql<{ n: number | string }>`SELECT count(*) AS n FROM products p WHERE ${where}`.execute(k)
-    total = Number(counted.rows[0]?.n ?? 0)
+  let start: RawBuilder<unknown>
+  if (conditions.exact.length === 0 && conditions.words.length === 0 && piece === null && !q.promotionOnly) {
+    start = sql`${lo + offset}` // every rank of the subtree is a product of the list
+  } else {
+    let known = 1
+    for (const page of memo.starts.keys()) if (page <= q.page && page > known) known = page
+    const from = memo.starts.get(known) ?? lo
+    const skip = (q.page - known) * q.pageSize
+    start = skip === 0 ? sql`${from}` : sql`(SELECT ${plan.rank} FROM ${plan.from}
+      WHERE ${plan.where} AND ${plan.rank} >= ${from} ORDER BY ${plan.rank} LIMIT 1 OFFSET ${skip})`
   }
-  return { rows, total }
+  const { rows } = await sql<ListedRow>`
+    SELECT p.id, ${plan.rank} AS list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
+    FROM ${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${q.pageSize}`.execute(k)
+  if (rows.length > 0) memo.learn(q.page, Number(rows[0].list_rank))
+  if (rows.length === q.pageSize) memo.learn(q.page + 1, Number(rows[rows.length - 1].list_rank) + 1)
+
+  const shortWord = words.length === 1 ? countedWord(words[0]) : null
+  return { rows, total: await totalOf(k, sellerId, q, conditions, memo, rows.length, shortWord, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${lo}`) }
+}
+
+/** The record count: from a short page, the facet summary, or one count over the query's rows. */
+async function totalOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: FacetConditions, memo: QueryMemo, read: number,
+  shortWord: string | null, matches: RawBuilder<unknown>, summaryFresh = true): Promise<number> {
+  if (memo.total !== null) return memo.total
+  if (read > 0 && read < q.pageSize) return (memo.total = (q.page - 1) * q.pageSize + read)
+  memo.total = summaryFresh ? await summaryTotal(k, sellerId, q, conditions, shortWord) : null
+  if (memo.total === null) {
+    const counted = await sql<{ n: number | string }>`SELECT count(*) AS n FROM ${matches}`.execute(k)
+    memo.total = Number(counted.rows[0]?.n ?? 0)
+  }
+  return memo.total
+}
+
+/** A page in path order with an offset: while the ranks are stale, slower but always right. */
+async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo): Promise<ProductPage> {
+  const postgres = dialectOf(k) === 'postgres'
+  const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`, inSubtree(k, sellerId, q.categoryNo)]
+  for (const c of facets.exact) {
+    const col = sql.ref(`p.${c.column}`)
+    parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
+  }
+  for (const w of facets.words) parts.push(wordWhere(dialectOf(k), w))
+  if (q.promotionOnly) parts.push(inPromotion(k, q))
+  for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
+  const where = sql`${sql.join(parts, sql` AND `)}`
+  const order = postgres ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
+  const { rows } = await sql<ListedRow>`
+    SELECT p.id, p.list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head FROM products p
+    WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`.execute(k)
+  // The summary waits for the same refresh as the ranks: the matches are counted.
+  return { rows, total: await totalOf(k, sellerId, q, facets, memo, rows.length, null, sql`products p WHERE ${where}`, false) }
 }

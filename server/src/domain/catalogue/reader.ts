@@ -1,9 +1,10 @@
 import type { Conn } from '../../db/access.js'
 import { gradeDiscount } from '../cart-line.js'
-import { cacheOf, catalogueVersion } from './cache.js'
+import { cacheOf, catalogueVersion, pageCacheBytes } from './cache.js'
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
-import { findProducts, type ProductPage } from './query.js'
+import { findProducts, QueryMemo, type ProductPage } from './query.js'
+import { listedRowBytes } from './record.js'
 
 /** The seller's catalogue as of one version: facet values, product pages and grade discounts. */
 export interface CatalogueReader {
@@ -13,14 +14,16 @@ export interface CatalogueReader {
   gradeDiscount(gradeId: number | null): Promise<string>
 }
 
-async function cached<V>(k: Conn, kind: string, limit: number, key: string, load: () => Promise<V>): Promise<V> {
-  const cache = cacheOf<V>(k, kind, limit)
+async function cached<V>(k: Conn, kind: string, limit: number, key: string, load: () => Promise<V>, weigh?: (v: V, key: string) => number): Promise<V> {
+  const cache = cacheOf<V>(k, kind, limit, weigh)
   const hit = cache.get(key)
   if (hit !== undefined) return hit
   const value = await load()
   cache.set(key, value)
   return value
 }
+
+const pageWeight = (page: ProductPage, key: string) => 2 * key.length + 100 + page.rows.reduce((n, r) => n + listedRowBytes(r), 0)
 
 /** Reads the catalogue version and answers from the cache under it. */
 export async function catalogueReader(k: Conn, sellerId: string): Promise<CatalogueReader> {
@@ -30,6 +33,7 @@ export async function catalogueReader(k: Conn, sellerId: string): Promise<Catalo
 /**
  * The catalogue as of a version the caller has read (or confirms later in the same
  * statement as its own reads). Customer data (the cart) is part of no cached answer.
+ * Pages are bounded by bytes; what a query learnt of its pages is kept beside them.
  */
 export function catalogueAt(k: Conn, sellerId: string, version: string): CatalogueReader {
   const at = `${sellerId}|${version}|`
@@ -37,7 +41,13 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
     version,
     facetValues: (categoryNo, code) =>
       cached(k, 'facets', 2000, `${at}${categoryNo}|${code}`, () => facetValues(k, sellerId, categoryNo, code)),
-    products: (q) => cached(k, 'pages', 1000, at + JSON.stringify(q), () => findProducts(k, sellerId, q)),
+    products: (q) => cached(k, 'pages', pageCacheBytes(k), at + JSON.stringify(q), () => {
+      const memos = cacheOf<QueryMemo>(k, 'queries', 5000)
+      const family = at + JSON.stringify({ ...q, page: 0 })
+      let memo = memos.get(family)
+      if (!memo) memos.set(family, (memo = new QueryMemo()))
+      return findProducts(k, sellerId, q, memo)
+    }, pageWeight),
     gradeDiscount: (gradeId) => cached(k, 'grades', 200, `${at}${gradeId ?? 0}`, () => gradeDiscount(k, sellerId, gradeId)),
   }
 }

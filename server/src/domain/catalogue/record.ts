@@ -1,4 +1,5 @@
-import type { Selectable } from 'kysely'
+import { sql, type RawBuilder, type Selectable } from 'kysely'
+import type { Dialect } from '../../db/access.js'
 import type { ProductRecord } from '@common/api/goods'
 import type { ProductTable } from '../../db/schema.js'
 
@@ -71,8 +72,37 @@ export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel:
   return { ...publicPart(row, pictureUrl), ...viewerPart(row, viewer) }
 }
 
-// Rows of a cached page are the same objects from request to request: what does not
-// depend on the viewer is serialised once per row and answering origin.
+/**
+ * The public fields before FileData, in the order publicPart writes them, as the database
+ * writes them into JSON: a listed row is a few columns, not twenty-six values to build.
+ */
+const HEAD_FIELDS: Array<[keyof ProductRecord, RecordColumns]> = [
+  ['Baseno', 'id'], ['Fullname', 'fullname'], ['BZ', 'bz'], ['CZ', 'cz'], ['YB', 'yb'], ['QD', 'qd'], ['ZJ', 'zj'], ['CD', 'cd'],
+  ['Standards', 'standards'], ['CK', 'ck'], ['TypeXH', 'type_xh'], ['OrderNum', 'order_num'], ['PMultiple', 'p_multiple'],
+  ['BasicUnit', 'basic_unit'], ['AssistUnitOne', 'assist_unit_one'], ['AssistUnitTwo', 'assist_unit_two'],
+  ['AssistUnitThree', 'assist_unit_three'], ['PercentBasic', 'percent_basic'], ['PercentOne', 'percent_one'],
+  ['PercentTwo', 'percent_two'], ['PercentThree', 'percent_three'], ['saleunit', 'saleunit'],
+]
+
+/** The JSON object of the head fields of the row `p`, built by the database. */
+export function recordHeadSql(dialect: Dialect): RawBuilder<string> {
+  const args = sql.join(HEAD_FIELDS.map(([field, col]) => sql`${sql.lit(field)}, ${sql.ref(`p.${col}`)}`))
+  return dialect === 'postgres' ? sql<string>`json_build_object(${args})::text` : sql<string>`json_object(${args})`
+}
+
+/** A listed product: its id, list position, the columns that depend on who looks, and the rest as JSON. */
+export interface ListedRow {
+  id: number
+  list_rank: number
+  picture: string | null
+  qty: string
+  price: string
+  /** JSON object of the head fields (recordHeadSql). */
+  head: string
+}
+
+// Rows of a cached page are the same objects from request to request: the public part
+// with its picture address is written once per row and answering origin.
 interface RowJson {
   origin: string
   /** The public fields, without the closing brace. */
@@ -80,17 +110,17 @@ interface RowJson {
   qty: string
   price: string
 }
-const rowJson = new WeakMap<ProductRow, RowJson>()
+const rowJson = new WeakMap<ListedRow, RowJson>()
 const GUEST_TAIL = JSON.stringify({ Qty: '', Price: '', DisCount: '', CartStatsQty: `${CART_MARKER}0`, cartdly: 0 }).slice(1)
 
-/** JSON of the goods_info array: the same as JSON.stringify of productRecord for each row. */
-export function productRecordsJson(rows: ProductRow[], viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): string {
+/** JSON of the goods_info array: the same records as productRecord writes for each row. */
+export function productRecordsJson(rows: ListedRow[], viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): string {
   const discount = viewer ? JSON.stringify(viewer.discount) : ''
   const out: string[] = []
   for (const row of rows) {
     let j = rowJson.get(row)
     if (!j || j.origin !== origin) {
-      j = { origin, head: JSON.stringify(publicPart(row, pictureUrl)).slice(0, -1), qty: JSON.stringify(row.qty), price: JSON.stringify(row.price) }
+      j = { origin, head: `${row.head.slice(0, row.head.lastIndexOf('}'))},"FileData":${JSON.stringify(pictureUrl(row.picture))}`, qty: JSON.stringify(row.qty), price: JSON.stringify(row.price) }
       rowJson.set(row, j)
     }
     if (!viewer) {
@@ -103,3 +133,6 @@ export function productRecordsJson(rows: ProductRow[], viewer: Viewer, origin: s
   }
   return `[${out.join(',')}]`
 }
+
+/** Bytes a listed row holds in memory, roughly (UTF-16 strings and the object). */
+export const listedRowBytes = (row: ListedRow) => 2 * (row.head.length + (row.picture?.length ?? 0) + row.qty.length + row.price.length) + 120
