@@ -22,7 +22,9 @@ class FolderProvider implements MigrationProvider {
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db: db.kysely, provider: new FolderProvider(db.dialect) })
+  // Migrations are written on parallel branches: a database that already ran a later-numbered
+  // one still takes an earlier one that landed after it.
+  const migrator = new Migrator({ db: db.kysely, provider: new FolderProvider(db.dialect), allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
