@@ -59,13 +59,25 @@ try {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()
+    // Every script the browser fetches until the home screen shows, static or loaded on demand.
+    const loaded = new Set<string>()
+    const onResponse = (res: { url(): string }) => { if (/\.js(\?|$)/.test(res.url())) loaded.add(new URL(res.url()).pathname) }
+    page.on('response', onResponse)
     const screens: Array<[string, () => Promise<void>]> = [
       ['home', async () => { await page.goto(`${server.origin}/`); await page.waitForSelector('[data-page="index"] .cat-item') }],
       ['product list', async () => { await page.getByText('产品', { exact: true }).first().tap(); await page.waitForSelector('[data-page="products"] .product-card') }],
     ]
     let serious = 0
+    let shownFirst = false
     for (const [name, open] of screens) {
       await open()
+      if (!shownFirst) {
+        shownFirst = true
+        page.off('response', onResponse)
+        let total = 0
+        for (const file of loaded) total += zlib.gzipSync(Buffer.from(await (await fetch(`${server.origin}${file}`)).arrayBuffer())).length
+        console.log(`scripts fetched until home shows: ${loaded.size} files, ${(total / 1024).toFixed(1)} KiB gzip (${[...loaded].map((f) => f.split('/').pop()).join(', ')})`)
+      }
       await page.waitForTimeout(500)
       await page.addScriptTag({ content: axeSource })
       const found = await page.evaluate(async () => {

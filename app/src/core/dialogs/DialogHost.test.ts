@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, type App } from 'vue'
 import DialogHost from './DialogHost.vue'
 import {
   closeloading, dialogState, registerAlertAction, showAlert, showloading, showtips, win,
 } from '.'
+import { loadRichText } from './rich'
 
 let app: App
 let root: HTMLElement
 
+// The sanitiser loads on first use; these boxes are drawn with it in place.
+beforeAll(loadRichText)
 beforeEach(() => {
   dialogState.alerts.splice(0)
   dialogState.confirms.splice(0)
