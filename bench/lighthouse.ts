@@ -57,7 +57,7 @@ try {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true }) // axe goes in as an inline script
     const page = await context.newPage()
     // Every script the browser fetches until the home screen shows, static or loaded on demand.
     const loaded = new Set<string>()

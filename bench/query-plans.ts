@@ -1,0 +1,81 @@
+// Single catalogue queries on a fresh large catalogue: their time with nothing learnt
+// before, and each statement they run with its plan (EXPLAIN ANALYZE on PostgreSQL,
+// EXPLAIN QUERY PLAN on SQLite). PostgreSQL when DATABASE_URL is set. See README.md.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely'
+import type { GoodsListParams } from '@common/api/goods'
+import type { Database } from '../server/src/db/schema.js'
+import { findProducts, QueryMemo } from '../server/src/domain/catalogue/query.js'
+import { parseGoodsQuery } from '../server/src/domain/catalogue/params.js'
+import { seedLarge } from './seed-large.js'
+import { SELLER } from './bench-server.js'
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 100_000)
+const RUNS = 21
+const queries: Array<[string, GoodsListParams]> = [
+  ['name search 钉', { parentno: '1', pagenum: '1', search: '钉' }],
+  ['name search 螺栓', { parentno: '1', pagenum: '1', search: '螺栓' }],
+  ['name search 外六角', { parentno: '1', pagenum: '1', search: '外六角' }],
+  ['page 5000', { parentno: '1', pagenum: '5000' }],
+  ['page 500 under cz 304', { parentno: '1', pagenum: '500', cz: '304', cztype: '1' }],
+  ...(process.env.BENCH_EXTRA ? [['extra', JSON.parse(process.env.BENCH_EXTRA)] as [string, GoodsListParams]] : []),
+]
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-plans-'))
+const databaseUrl = process.env.DATABASE_URL || undefined
+let statements: Array<{ sql: string; parameters: readonly unknown[] }> = []
+const log = (e: LogEvent) => { if (e.level === 'query') statements.push({ sql: e.query.sql, parameters: e.query.parameters }) }
+
+try {
+  // BENCH_SEEDED=1: DATABASE_URL already holds the large catalogue (several looks at one seed).
+  if (!(databaseUrl && process.env.BENCH_SEEDED === '1')) {
+    const seeded = await seedLarge({ dataDir, databaseUrl, products: PRODUCTS })
+    console.log(`seeded ${seeded.products} products on ${databaseUrl ? 'PostgreSQL' : 'SQLite'} in ${seeded.seconds.toFixed(1)} s`)
+  }
+  let explain: (text: string, parameters: readonly unknown[]) => Promise<string[]>
+  let kysely: Kysely<Database>
+  let close: () => Promise<void>
+  if (databaseUrl) {
+    const pg = (await import('pg')).default
+    pg.types.setTypeParser(20, (v: string) => Number(v))
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 2 })
+    await pool.query('ANALYZE')
+    kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log })
+    explain = async (text, parameters) => (await pool.query(`EXPLAIN (ANALYZE, BUFFERS) ${text}`, [...parameters])).rows.map((r) => r['QUERY PLAN'])
+    close = () => kysely.destroy()
+  } else {
+    const Sqlite = (await import('better-sqlite3')).default
+    const raw = new Sqlite(path.join(dataDir, 'shop.sqlite'))
+    raw.exec('ANALYZE')
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), log })
+    explain = async (text, parameters) => (raw.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...parameters) as Array<{ detail: string }>).map((r) => r.detail)
+    close = () => kysely.destroy()
+  }
+  try {
+    for (const [name, params] of queries) {
+      const q = parseGoodsQuery({ page_size: '20', ...params })
+      const times: number[] = []
+      let page = await findProducts(kysely, SELLER.id, q, new QueryMemo())
+      for (let i = 0; i < RUNS; i++) {
+        statements = []
+        const t = performance.now()
+        page = await findProducts(kysely, SELLER.id, q, new QueryMemo())
+        times.push(performance.now() - t)
+      }
+      times.sort((a, b) => a - b)
+      const mid = Math.floor(RUNS / 2)
+      console.log(`\n== ${name}: ${times[mid].toFixed(2)} ms (${times[0].toFixed(2)}–${times[RUNS - 1].toFixed(2)}), ${page.rows.length} rows, first id ${page.rows[0]?.id ?? '-'}, record_count ${page.total}`)
+      if (process.env.BENCH_PLANS === '0') continue
+      for (const s of statements) {
+        console.log(`-- ${s.sql.replace(/\s+/g, ' ').slice(0, 400)}\n   ${JSON.stringify(s.parameters)}`)
+        for (const line of await explain(s.sql, s.parameters)) console.log(`   ${line}`)
+      }
+    }
+  } finally {
+    await close()
+  }
+} finally {
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
