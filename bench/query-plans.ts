@@ -25,8 +25,8 @@ const queries: Array<[string, GoodsListParams]> = [
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-plans-'))
 const databaseUrl = process.env.DATABASE_URL || undefined
-let statements: Array<{ sql: string; parameters: readonly unknown[] }> = []
-const log = (e: LogEvent) => { if (e.level === 'query') statements.push({ sql: e.query.sql, parameters: e.query.parameters }) }
+let statements: Array<{ sql: string; parameters: readonly unknown[]; ms: number }> = []
+const log = (e: LogEvent) => { if (e.level === 'query') statements.push({ sql: e.query.sql, parameters: e.query.parameters, ms: e.queryDurationMillis }) }
 
 try {
   // BENCH_SEEDED=1: DATABASE_URL already holds the large catalogue (several looks at one seed).
@@ -35,6 +35,7 @@ try {
     console.log(`seeded ${seeded.products} products on ${databaseUrl ? 'PostgreSQL' : 'SQLite'} in ${seeded.seconds.toFixed(1)} s`)
   }
   let explain: (text: string, parameters: readonly unknown[]) => Promise<string[]>
+  let runAlone: (text: string, parameters: readonly unknown[]) => Promise<unknown>
   let kysely: Kysely<Database>
   let close: () => Promise<void>
   if (databaseUrl) {
@@ -44,6 +45,7 @@ try {
     await pool.query('ANALYZE')
     kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log })
     explain = async (text, parameters) => (await pool.query(`EXPLAIN (ANALYZE, BUFFERS) ${text}`, [...parameters])).rows.map((r) => r['QUERY PLAN'])
+    runAlone = (text, parameters) => pool.query(text, [...parameters])
     close = () => kysely.destroy()
   } else {
     const Sqlite = (await import('better-sqlite3')).default
@@ -51,7 +53,17 @@ try {
     raw.exec('ANALYZE')
     kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), log })
     explain = async (text, parameters) => (raw.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...parameters) as Array<{ detail: string }>).map((r) => r.detail)
+    runAlone = async (text, parameters) => raw.prepare(text).all(...parameters)
     close = () => kysely.destroy()
+  }
+  const aloneMs = async (text: string, parameters: readonly unknown[]) => {
+    const t: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const s = performance.now()
+      await runAlone(text, parameters)
+      t.push(performance.now() - s)
+    }
+    return t.sort((a, b) => a - b)[Math.floor(RUNS / 2)]
   }
   try {
     for (const [name, params] of queries) {
@@ -67,9 +79,10 @@ try {
       times.sort((a, b) => a - b)
       const mid = Math.floor(RUNS / 2)
       console.log(`\n== ${name}: ${times[mid].toFixed(2)} ms (${times[0].toFixed(2)}–${times[RUNS - 1].toFixed(2)}), ${page.rows.length} rows, first id ${page.rows[0]?.id ?? '-'}, record_count ${page.total}`)
+      for (const s of statements) console.log(`   statement alone ${(await aloneMs(s.sql, s.parameters)).toFixed(2)} ms (median of ${RUNS}): ${s.sql.replace(/\s+/g, ' ').slice(0, 70)}`)
       if (process.env.BENCH_PLANS === '0') continue
       for (const s of statements) {
-        console.log(`-- ${s.sql.replace(/\s+/g, ' ').slice(0, 400)}\n   ${JSON.stringify(s.parameters)}`)
+        console.log(`-- ${s.ms.toFixed(2)} ms in the last run: ${s.sql.replace(/\s+/g, ' ').slice(0, 400)}\n   ${JSON.stringify(s.parameters)}`)
         for (const line of await explain(s.sql, s.parameters)) console.log(`   ${line}`)
       }
     }

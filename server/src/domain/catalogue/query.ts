@@ -38,13 +38,19 @@ const EMPTY: ProductPage = { rows: [], total: 0 }
 /** Above this many value combinations a count is cheaper from the products than from the summary. */
 const MAX_SUMMARY_KEYS = 100
 
-/** The record count from the facet summary: a category with at most two facets, or one name word of up to three characters alone. */
-async function summaryTotal(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, searchGram: string | null): Promise<number | null> {
+/** True when the summary counts a search's matches: one name word of up to three characters alone. */
+const summaryCountsSearch = (q: GoodsQuery, facets: FacetConditions, searchGram: string | null): searchGram is string =>
+  searchGram !== null && !q.promotionOnly && facets.words.length === 0 && facets.exact.length === 0
+
+/**
+ * The record count from the facet summary: a category with at most two facets, or one name
+ * word of up to three characters alone (taken from the counts the search has already read).
+ */
+async function summaryTotal(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, searchGram: string | null,
+  nameCounts: Map<string, number>): Promise<number | null> {
   const conditions = facets.exact
   if (q.promotionOnly || facets.words.length > 0 || conditions.length > 2) return null
-  if (q.search) {
-    return searchGram !== null && conditions.length === 0 ? summaryCount(k, sellerId, q.categoryNo, NAME_FACET, [searchGram]) : null
-  }
+  if (q.search) return summaryCountsSearch(q, facets, searchGram) ? nameCounts.get(searchGram) ?? 0 : null
   if (conditions.length === 0) return summaryCount(k, sellerId, q.categoryNo, TOTAL_FACET, [''])
   if (conditions.length === 1) return summaryCount(k, sellerId, q.categoryNo, conditions[0].code, conditions[0].values)
   const [a, b] = [...conditions].sort((x, y) => FACET_CODES.indexOf(x.code) - FACET_CODES.indexOf(y.code))
@@ -91,22 +97,27 @@ async function subtreeRanks(k: Conn, sellerId: string, categoryNo: number): Prom
 /**
  * The name piece a search walks: of all pieces its words need, the one fewest products
  * of the category have. Undefined when some piece is in no name there (nothing matches).
+ * The counts read come back too; `counted` (the whole word, when the summary has it) is
+ * read with them, so the record count costs no statement of its own.
  */
-async function searchPiece(k: Conn, sellerId: string, q: GoodsQuery, words: string[]): Promise<string | undefined> {
+async function searchPiece(k: Conn, sellerId: string, q: GoodsQuery, words: string[], counted: string | null):
+  Promise<{ piece: string | undefined; counts: Map<string, number> }> {
   const grams = [...new Set(words.flatMap(wordGrams))]
-  const counts = await summaryCounts(k, sellerId, q.categoryNo, NAME_FACET, grams)
+  const counts = await summaryCounts(k, sellerId, q.categoryNo, NAME_FACET, counted === null ? grams : [...new Set([...grams, counted])])
   let best: string | undefined
   for (const g of grams) {
     const n = counts.get(g) ?? 0
-    if (n === 0) return undefined
+    if (n === 0) return { piece: undefined, counts }
     if (best === undefined || n < (counts.get(best) ?? 0)) best = g
   }
-  return best
+  return { piece: best, counts }
 }
 
 interface Plan {
   /** FROM clause: the products, or one name piece's entries joined to their products. */
   from: RawBuilder<unknown>
+  /** The same rows for a walk in rank order that stops after a page. */
+  walk: RawBuilder<unknown>
   /** The rank column walked in list order. */
   rank: RawBuilder<unknown>
   where: Expression<SqlBool>
@@ -118,6 +129,11 @@ function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetCondition
     ? sql`products p`
     // SQLite takes the join order as written with CROSS JOIN: the piece's entries lead.
     : sql`product_grams g ${sql.raw(postgres ? 'JOIN' : 'CROSS JOIN')} products p ON p.seller_id = g.seller_id AND p.list_rank = g.list_rank`
+  // PostgreSQL's planner, trusting that names with the piece are spread evenly, may merge
+  // the piece's entries with every product in rank order and read thousands of names before
+  // the first match; a lateral lookup per entry (kept apart by OFFSET 0) reads a page's worth.
+  const walk = piece === null || !postgres ? from
+    : sql`product_grams g CROSS JOIN LATERAL (SELECT * FROM products p WHERE p.seller_id = g.seller_id AND p.list_rank = g.list_rank OFFSET 0) p`
   const rank = piece === null ? sql`p.list_rank` : sql`g.list_rank`
   const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`]
   if (piece !== null) parts.push(sql`g.seller_id = ${sellerId}`, sql`g.gram = ${piece}`)
@@ -129,7 +145,7 @@ function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetCondition
   for (const w of facets.words) parts.push(wordWhere(dialectOf(k), w))
   if (q.promotionOnly) parts.push(inPromotion(k, q))
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
-  return { from, rank, where: sql<SqlBool>`${sql.join(parts, sql` AND `)}` }
+  return { from, walk, rank, where: sql<SqlBool>`${sql.join(parts, sql` AND `)}` }
 }
 
 async function oneProduct(k: Conn, sellerId: string, goodsId: number): Promise<ProductPage> {
@@ -154,7 +170,11 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   if (memo.bounds === 'stale') return pathOrderPage(k, sellerId, q, conditions, memo)
   const { lo, hi } = memo.bounds
   const words = q.search.split(/\s+/).filter(Boolean)
-  const piece = words.length ? await searchPiece(k, sellerId, q, words) : null
+  const shortWord = words.length === 1 ? countedWord(words[0]) : null
+  const search = words.length
+    ? await searchPiece(k, sellerId, q, words, summaryCountsSearch(q, conditions, shortWord) ? shortWord : null)
+    : { piece: null, counts: new Map<string, number>() }
+  const piece = search.piece
   if (piece === undefined) return EMPTY
 
   const plan = planOf(k, sellerId, q, conditions, hi, piece)
@@ -167,25 +187,24 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
     for (const page of memo.starts.keys()) if (page <= q.page && page > known) known = page
     const from = memo.starts.get(known) ?? lo
     const skip = (q.page - known) * q.pageSize
-    start = skip === 0 ? sql`${from}` : sql`(SELECT ${plan.rank} FROM ${plan.from}
+    start = skip === 0 ? sql`${from}` : sql`(SELECT ${plan.rank} FROM ${plan.walk}
       WHERE ${plan.where} AND ${plan.rank} >= ${from} ORDER BY ${plan.rank} LIMIT 1 OFFSET ${skip})`
   }
   const { rows } = await sql<ListedRow>`
     SELECT p.id, ${plan.rank} AS list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
-    FROM ${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${q.pageSize}`.execute(k)
+    FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${q.pageSize}`.execute(k)
   if (rows.length > 0) memo.learn(q.page, Number(rows[0].list_rank))
   if (rows.length === q.pageSize) memo.learn(q.page + 1, Number(rows[rows.length - 1].list_rank) + 1)
 
-  const shortWord = words.length === 1 ? countedWord(words[0]) : null
-  return { rows, total: await totalOf(k, sellerId, q, conditions, memo, rows.length, shortWord, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${lo}`) }
+  return { rows, total: await totalOf(k, sellerId, q, conditions, memo, rows.length, shortWord, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${lo}`, true, search.counts) }
 }
 
 /** The record count: from a short page, the facet summary, or one count over the query's rows. */
 async function totalOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: FacetConditions, memo: QueryMemo, read: number,
-  shortWord: string | null, matches: RawBuilder<unknown>, summaryFresh = true): Promise<number> {
+  shortWord: string | null, matches: RawBuilder<unknown>, summaryFresh = true, nameCounts = new Map<string, number>()): Promise<number> {
   if (memo.total !== null) return memo.total
   if (read > 0 && read < q.pageSize) return (memo.total = (q.page - 1) * q.pageSize + read)
-  memo.total = summaryFresh ? await summaryTotal(k, sellerId, q, conditions, shortWord) : null
+  memo.total = summaryFresh ? await summaryTotal(k, sellerId, q, conditions, shortWord, nameCounts) : null
   if (memo.total === null) {
     const counted = await sql<{ n: number | string }>`SELECT count(*) AS n FROM ${matches}`.execute(k)
     memo.total = Number(counted.rows[0]?.n ?? 0)
