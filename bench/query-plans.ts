@@ -76,9 +76,10 @@ try {
         page = await findProducts(kysely, SELLER.id, q, new QueryMemo())
         times.push(performance.now() - t)
       }
+      const inStatements = statements.reduce((n, st) => n + st.ms, 0)
       times.sort((a, b) => a - b)
       const mid = Math.floor(RUNS / 2)
-      console.log(`\n== ${name}: ${times[mid].toFixed(2)} ms (${times[0].toFixed(2)}–${times[RUNS - 1].toFixed(2)}), ${page.rows.length} rows, first id ${page.rows[0]?.id ?? '-'}, record_count ${page.total}`)
+      console.log(`\n== ${name}: ${times[mid].toFixed(2)} ms (${times[0].toFixed(2)}–${times[RUNS - 1].toFixed(2)}), ${page.rows.length} rows, first id ${page.rows[0]?.id ?? '-'}, record_count ${page.total}; last run ${statements.length} statements, ${inStatements.toFixed(2)} ms of it in the driver`)
       for (const s of statements) console.log(`   statement alone ${(await aloneMs(s.sql, s.parameters)).toFixed(2)} ms (median of ${RUNS}): ${s.sql.replace(/\s+/g, ' ').slice(0, 70)}`)
       if (process.env.BENCH_PLANS === '0') continue
       for (const s of statements) {

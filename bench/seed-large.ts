@@ -1,6 +1,7 @@
 // Seeds the demo sellers with a catalogue of (by default) 100,000 products for the
 // benchmarks. Run alone: DATA_DIR=./data/bench npm run seed:bench  (DATABASE_URL for PostgreSQL).
 import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { readConfig } from '../server/src/config.js'
 import { openDatabase } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
@@ -21,6 +22,9 @@ export async function seedLarge(opts: LargeSeed): Promise<{ seconds: number; pro
     const started = performance.now()
     await migrateToLatest(db)
     await seedDemo(db.kysely, config)
+    // Autovacuum reaches this state soon after a bulk load: visibility maps set, so index-only
+    // walks need not visit the rows. Measured straight after the load they would.
+    if (config.databaseUrl) await sql`VACUUM (ANALYZE) products, product_grams`.execute(db.kysely)
     const seconds = (performance.now() - started) / 1000
     const row = await db.kysely.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('seller_id', '=', '1000000000000000001').executeTakeFirstOrThrow()

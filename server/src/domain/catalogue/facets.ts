@@ -25,24 +25,6 @@ export async function facetValues(k: Conn, sellerId: string, categoryNo: number,
   return rows.map((r) => r.value).sort()
 }
 
-/** Number of products in the subtree with one of the facet's values; TOTAL_FACET with [''] counts all. */
-export async function summaryCount(k: Conn, sellerId: string, categoryNo: number, facet: string, values: string[]): Promise<number> {
-  const row = await k.selectFrom('catalogue_facets')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('products'), eb.val(0)).as('n'))
-    .where('seller_id', '=', sellerId).where('category_no', '=', categoryNo).where('facet', '=', facet)
-    .where('value', 'in', values).executeTakeFirst()
-  return Number(row?.n ?? 0)
-}
-
-/** Product counts of several values of one summary code, by value; a value no product has is absent. */
-export async function summaryCounts(k: Conn, sellerId: string, categoryNo: number, facet: string, values: string[]): Promise<Map<string, number>> {
-  if (values.length === 0) return new Map()
-  const rows = await k.selectFrom('catalogue_facets').select(['value', 'products'])
-    .where('seller_id', '=', sellerId).where('category_no', '=', categoryNo).where('facet', '=', facet)
-    .where('value', 'in', values).execute()
-  return new Map(rows.map((r) => [r.value, Number(r.products)]))
-}
-
 /** Summary key of two facets, in the order of FACET_CODES: "BZ+CZ". */
 export const pairFacet = (a: FacetCode, b: FacetCode) => `${a}+${b}`
 /** Summary value of two facet values. */

@@ -1,7 +1,7 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { dialectOf, type Conn } from '../../db/access.js'
 import { ROOT_CATEGORY } from './categories.js'
-import { FACET_CODES, NAME_FACET, pairFacet, pairValue, summaryCount, summaryCounts, TOTAL_FACET } from './facets.js'
+import { FACET_CODES, NAME_FACET, pairFacet, pairValue, TOTAL_FACET } from './facets.js'
 import { facetConditions, wordWhere, type FacetConditions } from './keyword-match.js'
 import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
@@ -22,6 +22,10 @@ export class QueryMemo {
   bounds?: Bounds
   starts = new Map<number, number>()
   total: number | null = null
+  /** Read with the bounds: how many products of the category have each name piece of the search. */
+  pieceCounts = new Map<string, number>()
+  /** Read with the bounds: the record count as the facet summary has it, where it has it. */
+  summaryTotal: number | null = null
 
   learn(page: number, rank: number): void {
     this.starts.delete(page)
@@ -38,25 +42,25 @@ const EMPTY: ProductPage = { rows: [], total: 0 }
 /** Above this many value combinations a count is cheaper from the products than from the summary. */
 const MAX_SUMMARY_KEYS = 100
 
-/** True when the summary counts a search's matches: one name word of up to three characters alone. */
-const summaryCountsSearch = (q: GoodsQuery, facets: FacetConditions, searchGram: string | null): searchGram is string =>
-  searchGram !== null && !q.promotionOnly && facets.words.length === 0 && facets.exact.length === 0
+/** Summary rows (one code, several values) whose products add up to a count. */
+interface SummaryKeys {
+  facet: string
+  values: string[]
+}
 
 /**
- * The record count from the facet summary: a category with at most two facets, or one name
- * word of up to three characters alone (taken from the counts the search has already read).
+ * The summary rows the record count is the sum of: a category with at most two facets, or
+ * one name word of up to three characters alone. Null where the summary has no such count.
  */
-async function summaryTotal(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, searchGram: string | null,
-  nameCounts: Map<string, number>): Promise<number | null> {
+function summaryKeys(q: GoodsQuery, facets: FacetConditions, searchGram: string | null): SummaryKeys | null {
   const conditions = facets.exact
   if (q.promotionOnly || facets.words.length > 0 || conditions.length > 2) return null
-  if (q.search) return summaryCountsSearch(q, facets, searchGram) ? nameCounts.get(searchGram) ?? 0 : null
-  if (conditions.length === 0) return summaryCount(k, sellerId, q.categoryNo, TOTAL_FACET, [''])
-  if (conditions.length === 1) return summaryCount(k, sellerId, q.categoryNo, conditions[0].code, conditions[0].values)
+  if (q.search) return searchGram !== null && conditions.length === 0 ? { facet: NAME_FACET, values: [searchGram] } : null
+  if (conditions.length === 0) return { facet: TOTAL_FACET, values: [''] }
+  if (conditions.length === 1) return { facet: conditions[0].code, values: conditions[0].values }
   const [a, b] = [...conditions].sort((x, y) => FACET_CODES.indexOf(x.code) - FACET_CODES.indexOf(y.code))
   if (a.values.length * b.values.length > MAX_SUMMARY_KEYS) return null
-  const keys = a.values.flatMap((va) => b.values.map((vb) => pairValue(va, vb)))
-  return summaryCount(k, sellerId, q.categoryNo, pairFacet(a.code, b.code), keys)
+  return { facet: pairFacet(a.code, b.code), values: a.values.flatMap((va) => b.values.map((vb) => pairValue(va, vb))) }
 }
 
 /** The path range of a category's subtree, read inside the statement ("/1/12/" up to "/1/120"). */
@@ -79,38 +83,39 @@ type Bounds = { lo: number; hi: number | null } | null | 'stale'
 
 /**
  * The rank range [lo, hi) of a category's subtree; null when it has no products (or is no
- * category); 'stale' while the seller's ranks wait for their renumbering.
+ * category); 'stale' while the seller's ranks wait for their renumbering. The sums of
+ * summary rows of the category come in the same statement: each statement costs a round
+ * trip, and a first page needs both.
  */
-async function subtreeRanks(k: Conn, sellerId: string, categoryNo: number): Promise<Bounds> {
+async function subtreeRanks(k: Conn, sellerId: string, categoryNo: number, sums: SummaryKeys[]): Promise<{ bounds: Bounds; sums: number[] }> {
   const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
   const inTree = sql`p.seller_id = ${sellerId} AND ${inSubtree(k, sellerId, categoryNo)}`
-  const { rows } = await sql<{ stale: number | null; lo: number | null; last: number | null }>`SELECT
+  const sumSql = sums.map((keys, i) => sql`, (SELECT coalesce(sum(f.products), 0) FROM catalogue_facets f WHERE f.seller_id = ${sellerId}
+      AND f.category_no = ${categoryNo} AND f.facet = ${keys.facet} AND f.value IN (${sql.join(keys.values)})) AS ${sql.ref(`s${i}`)}`)
+  const { rows } = await sql<Record<string, number | string | null>>`SELECT
       (SELECT stale FROM catalogue_ranks WHERE seller_id = ${sellerId}) AS stale,
       (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path}, p.sort, p.id LIMIT 1) AS lo,
-      (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path} DESC, p.sort DESC, p.id DESC LIMIT 1) AS last`.execute(k)
+      (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path} DESC, p.sort DESC, p.id DESC LIMIT 1) AS last
+      ${sql.join(sumSql, sql``)}`.execute(k)
   const r = rows[0]
-  if (!r || r.lo === null || r.last === null) return null
-  if (Number(r.stale ?? 1) !== 0) return 'stale'
-  return { lo: Number(r.lo), hi: categoryNo === ROOT_CATEGORY ? null : Number(r.last) + 1 }
+  const read = sums.map((_, i) => Number(r?.[`s${i}`] ?? 0))
+  if (!r || r.lo === null || r.last === null) return { bounds: null, sums: read }
+  if (Number(r.stale ?? 1) !== 0) return { bounds: 'stale', sums: read }
+  return { bounds: { lo: Number(r.lo), hi: categoryNo === ROOT_CATEGORY ? null : Number(r.last) + 1 }, sums: read }
 }
 
 /**
  * The name piece a search walks: of all pieces its words need, the one fewest products
  * of the category have. Undefined when some piece is in no name there (nothing matches).
- * The counts read come back too; `counted` (the whole word, when the summary has it) is
- * read with them, so the record count costs no statement of its own.
  */
-async function searchPiece(k: Conn, sellerId: string, q: GoodsQuery, words: string[], counted: string | null):
-  Promise<{ piece: string | undefined; counts: Map<string, number> }> {
-  const grams = [...new Set(words.flatMap(wordGrams))]
-  const counts = await summaryCounts(k, sellerId, q.categoryNo, NAME_FACET, counted === null ? grams : [...new Set([...grams, counted])])
+function searchPiece(grams: string[], counts: Map<string, number>): string | undefined {
   let best: string | undefined
   for (const g of grams) {
     const n = counts.get(g) ?? 0
-    if (n === 0) return { piece: undefined, counts }
+    if (n === 0) return undefined
     if (best === undefined || n < (counts.get(best) ?? 0)) best = g
   }
-  return { piece: best, counts }
+  return best
 }
 
 interface Plan {
@@ -165,16 +170,19 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   if (q.goodsId !== null) return oneProduct(k, sellerId, q.goodsId)
   const conditions = await facetConditions(k, sellerId, q)
   if (conditions === null || (q.promotionOnly && q.promotionPaths.length === 0)) return EMPTY
-  if (memo.bounds === undefined) memo.bounds = await subtreeRanks(k, sellerId, q.categoryNo)
+  const words = q.search.split(/\s+/).filter(Boolean)
+  if (memo.bounds === undefined) {
+    const grams = [...new Set(words.flatMap(wordGrams))]
+    const totalKeys = summaryKeys(q, conditions, words.length === 1 ? countedWord(words[0]) : null)
+    const head = await subtreeRanks(k, sellerId, q.categoryNo, [...grams.map((g) => ({ facet: NAME_FACET, values: [g] })), ...(totalKeys ? [totalKeys] : [])])
+    memo.pieceCounts = new Map(grams.map((g, i) => [g, head.sums[i]]))
+    memo.summaryTotal = totalKeys ? head.sums[grams.length] : null
+    memo.bounds = head.bounds
+  }
   if (memo.bounds === null) return EMPTY
   if (memo.bounds === 'stale') return pathOrderPage(k, sellerId, q, conditions, memo)
   const { lo, hi } = memo.bounds
-  const words = q.search.split(/\s+/).filter(Boolean)
-  const shortWord = words.length === 1 ? countedWord(words[0]) : null
-  const search = words.length
-    ? await searchPiece(k, sellerId, q, words, summaryCountsSearch(q, conditions, shortWord) ? shortWord : null)
-    : { piece: null, counts: new Map<string, number>() }
-  const piece = search.piece
+  const piece = words.length ? searchPiece([...memo.pieceCounts.keys()], memo.pieceCounts) : null
   if (piece === undefined) return EMPTY
 
   const plan = planOf(k, sellerId, q, conditions, hi, piece)
@@ -196,15 +204,14 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   if (rows.length > 0) memo.learn(q.page, Number(rows[0].list_rank))
   if (rows.length === q.pageSize) memo.learn(q.page + 1, Number(rows[rows.length - 1].list_rank) + 1)
 
-  return { rows, total: await totalOf(k, sellerId, q, conditions, memo, rows.length, shortWord, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${lo}`, true, search.counts) }
+  return { rows, total: await totalOf(k, q, memo, rows.length, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${lo}`, memo.summaryTotal) }
 }
 
-/** The record count: from a short page, the facet summary, or one count over the query's rows. */
-async function totalOf(k: Conn, sellerId: string, q: GoodsQuery, conditions: FacetConditions, memo: QueryMemo, read: number,
-  shortWord: string | null, matches: RawBuilder<unknown>, summaryFresh = true, nameCounts = new Map<string, number>()): Promise<number> {
+/** The record count: from a short page, the facet summary (read with the bounds), or one count over the query's rows. */
+async function totalOf(k: Conn, q: GoodsQuery, memo: QueryMemo, read: number, matches: RawBuilder<unknown>, fromSummary: number | null): Promise<number> {
   if (memo.total !== null) return memo.total
   if (read > 0 && read < q.pageSize) return (memo.total = (q.page - 1) * q.pageSize + read)
-  memo.total = summaryFresh ? await summaryTotal(k, sellerId, q, conditions, shortWord, nameCounts) : null
+  memo.total = fromSummary
   if (memo.total === null) {
     const counted = await sql<{ n: number | string }>`SELECT count(*) AS n FROM ${matches}`.execute(k)
     memo.total = Number(counted.rows[0]?.n ?? 0)
@@ -229,5 +236,5 @@ async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: F
     SELECT p.id, p.list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head FROM products p
     WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`.execute(k)
   // The summary waits for the same refresh as the ranks: the matches are counted.
-  return { rows, total: await totalOf(k, sellerId, q, facets, memo, rows.length, null, sql`products p WHERE ${where}`, false) }
+  return { rows, total: await totalOf(k, q, memo, rows.length, sql`products p WHERE ${where}`, null) }
 }
