@@ -62,9 +62,6 @@ async function linesOf(k: K, o: CartOwner, ids: number[], inCart: boolean): Prom
 /** The named records that are lines of the customer's cart now (cart_status 1), in the order named. */
 export const namedCartLines = (k: K, o: CartOwner, ids: number[]) => linesOf(k, o, ids, true)
 
-/** The lines an order has just taken out of the cart (claimCartLines), in the order named. */
-export const claimedCartLines = (k: K, o: CartOwner, ids: number[]) => linesOf(k, o, ids, false)
-
 /** Unit price by grade, subtotal rounded as the cart shows it, amount exact. */
 export function priceNamedLines(lines: NamedLine[], discount: string): PricedLine[] {
   return lines.map((l) => {
@@ -73,17 +70,17 @@ export function priceNamedLines(lines: NamedLine[], discount: string): PricedLin
   })
 }
 
-/** Takes the named lines out of the cart; answers how many it took (only those still in the cart). */
-export async function claimCartLines(k: K, o: CartOwner, ids: number[], now = Date.now()): Promise<number> {
-  if (ids.length === 0) return 0
-  return fixedWrite(k, `update cart set cart_status = 0, updated_at = ?
-    where id in (${placeholders(ids.length)}) and seller_id = ? and user_id = ? and cart_status = 1`, [now, ...ids, o.sellerId, o.userId])
-}
-
-/** Marks the records whose lines went into the order. */
-export async function markOrdered(k: K, o: CartOwner, ids: number[], vchcode: number): Promise<void> {
-  await fixedWrite(k, `update cart set order_vchcode = ?, qty = '0', amount = '0'
-    where id in (${placeholders(ids.length)}) and seller_id = ? and user_id = ?`, [vchcode, ...ids, o.sellerId, o.userId])
+/**
+ * Takes the lines out of the cart into the order, each only while it is still in the cart as
+ * it was read (quantity, remark, favourite marker); answers how many it took. Fewer than
+ * the lines means another post or a cart write came first.
+ */
+export async function takeCartLines(k: K, o: CartOwner, lines: NamedLine[], vchcode: number, now = Date.now()): Promise<number> {
+  if (lines.length === 0) return 0
+  const each = lines.map(() => '(id = ? and qty = ? and comment = ? and collect_status = ?)').join(' or ')
+  return fixedWrite(k, `update cart set cart_status = 0, order_vchcode = ?, qty = '0', amount = '0', updated_at = ?
+    where seller_id = ? and user_id = ? and cart_status = 1 and (${each})`,
+  [vchcode, now, o.sellerId, o.userId, ...lines.flatMap((l) => [l.cart_id, l.qty, l.comment, l.collect_status])])
 }
 
 export interface CartRecordState {

@@ -9,7 +9,7 @@ import { transactionUnit } from '../../db/commit-group.js'
 import type { CartOwner } from '../cart.js'
 import { compare, mulText } from '../../../../common/decimal.js'
 import { cartFigures, OFFLINE_PAY, CASH_ON_DELIVERY, paidFlag, payable, payTypeCodes, payTypeOfCodes } from '../../../../common/pricing.js'
-import { claimCartLines, claimedCartLines, cartRecordStates, markOrdered, priceNamedLines, type PricedLine } from './lines.js'
+import { cartRecordStates, namedCartLines, priceNamedLines, takeCartLines, type PricedLine } from './lines.js'
 import { usableCoupon, useCoupon } from './coupons.js'
 import { billPromotion } from './promotions.js'
 import { freightOutcome, ruleFor } from './freight.js'
@@ -134,10 +134,9 @@ async function earlierOrder(k: Kysely<Database>, o: CartOwner, ids: number[]): P
 
 async function placeIn(trx: Transaction<Database>, party: OrderParty, post: OrderPost, ids: number[], now: number) {
   const o = party.owner
-  // Taking the lines first holds them: a concurrent post of the same lines finds them gone.
-  if ((await claimCartLines(trx, o, ids, now)) !== ids.length) throw new ClaimConflict()
-  const named = await claimedCartLines(trx, o, ids)
-  if (named.length !== ids.length) throw refuse(409, ORDER_TEXTS.changed)
+  // Lines no longer all in the cart: a repeated post, or a changed cart (earlierOrder tells which).
+  const named = await namedCartLines(trx, o, ids)
+  if (named.length !== ids.length) throw new ClaimConflict()
   const context = await orderContext(trx, o, {
     addressId: Number(post.address_id) || 0, optionId: Number(post.th_type || post.logistics_id) || 0, gradeId: party.gradeId,
   })
@@ -184,10 +183,6 @@ async function placeIn(trx: Transaction<Database>, party: OrderParty, post: Orde
   })
   if (!sameAmount(post.pay_total, pay.payable) || !sameAmount(post.pay_preferential, pay.yhkyh)) throw refuse(422, ORDER_TEXTS.payTotal)
 
-  for (const l of lines) {
-    if (!(await reserveStock(trx, o.sellerId, l.goods_id, l.qty, party.allowBelowzero, l.stock))) throw refuse(409, ORDER_TEXTS.stock(l.fullname))
-  }
-
   const paid = paidFlag(pay.payable) === 1
   const hours = Number(party.payTimeLimit)
   const codes = payTypeCodes(payTypeChosen)
@@ -204,8 +199,13 @@ async function placeIn(trx: Transaction<Database>, party: OrderParty, post: Orde
     county: address.county, addess: `${address.province}${address.city}${address.county}${address.addess}`, wl_info: address.wl_info,
     express_number: '', express_time: '', express_commet: '', logistics_name: '', kname: '', finished_at: null,
   }, lines.map(orderLine), paid, { actor: 'customer', actorId: String(o.userId) })
+  // Taking the lines as they were read holds them: a concurrent post of the same lines (or a
+  // cart write in between) finds them gone or changed, and this one goes back whole.
+  if ((await takeCartLines(trx, o, named, placed.vchcode, now)) !== ids.length) throw new ClaimConflict()
+  for (const l of lines) {
+    if (!(await reserveStock(trx, o.sellerId, l.goods_id, l.qty, party.allowBelowzero, l.stock))) throw refuse(409, ORDER_TEXTS.stock(l.fullname))
+  }
   if (ticketId !== undefined && !(await useCoupon(trx, o, ticketId, placed.vchcode, now))) throw refuse(409, ORDER_TEXTS.coupon)
-  await markOrdered(trx, o, ids, placed.vchcode)
   return placed
 }
 
