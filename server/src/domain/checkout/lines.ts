@@ -76,12 +76,19 @@ export function priceNamedLines(lines: NamedLine[], discount: string): PricedLin
  * the lines means another post or a cart write came first.
  */
 export async function takeCartLines(k: K, o: CartOwner, lines: NamedLine[], vchcode: number, now = Date.now()): Promise<number> {
-  if (lines.length === 0) return 0
-  const each = lines.map(() => '(id = ? and qty = ? and comment = ? and collect_status = ?)').join(' or ')
-  return fixedWrite(k, `update cart set cart_status = 0, order_vchcode = ?, qty = '0', amount = '0', updated_at = ?
-    where seller_id = ? and user_id = ? and cart_status = 1 and (${each})`,
-  [vchcode, now, o.sellerId, o.userId, ...lines.flatMap((l) => [l.cart_id, l.qty, l.comment, l.collect_status])])
+  let taken = 0
+  // A long cart goes in parts: SQLite bounds the depth of one expression.
+  for (let i = 0; i < lines.length; i += TAKE_PART) {
+    const part = lines.slice(i, i + TAKE_PART)
+    const each = part.map(() => '(id = ? and qty = ? and comment = ? and collect_status = ?)').join(' or ')
+    taken += await fixedWrite(k, `update cart set cart_status = 0, order_vchcode = ?, qty = '0', amount = '0', updated_at = ?
+      where seller_id = ? and user_id = ? and cart_status = 1 and (${each})`,
+    [vchcode, now, o.sellerId, o.userId, ...part.flatMap((l) => [l.cart_id, l.qty, l.comment, l.collect_status])])
+  }
+  return taken
 }
+
+const TAKE_PART = 200
 
 export interface CartRecordState {
   id: number

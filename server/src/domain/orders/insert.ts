@@ -22,6 +22,8 @@ export interface NewOrderLine {
   price: string
   dcomment?: string
   zl?: string
+  /** 1: the line earns no points. */
+  integer_ib?: number
 }
 
 export interface NewOrder {
@@ -55,7 +57,7 @@ export async function insertOrder(k: Kysely<Database>, o: NewOrder): Promise<{ v
   const seller = await k.selectFrom('sellers').select(['pay_ferential', 'yhk_rate', 'integral_rate'])
     .where('id', '=', o.sellerId).executeTakeFirstOrThrow()
   const figures = cartFigures(o.lines.map((l, i) => ({
-    ticked: true, BaseNo: l.goods_id, DlyOrder: i + 1, qty: l.qty, ZL: l.zl ?? '0', subtotal: lineSubtotal(l.price, l.qty), integerIB: 0,
+    ticked: true, BaseNo: l.goods_id, DlyOrder: i + 1, qty: l.qty, ZL: l.zl ?? '0', subtotal: lineSubtotal(l.price, l.qty), integerIB: l.integer_ib ?? 0,
   })))
   const ticket = o.ticket_total ?? '0'
   const preferential = o.preferential ?? '0'
@@ -78,7 +80,7 @@ export async function insertOrder(k: Kysely<Database>, o: NewOrder): Promise<{ v
     wl_info: '', express_number: '', express_time: '', express_commet: '', logistics_name: '', kname: '', finished_at: null,
   }, o.lines.map((l) => ({
     cart_id: 0, goods_id: l.goods_id, pname: l.pname, bz: l.bz, cz: l.cz, yb: l.yb, standards: l.standards,
-    qty: l.qty, price: l.price, amount: mulText(l.qty, l.price), is_skill: '', integer_ib: 0, zl: l.zl ?? '0',
+    qty: l.qty, price: l.price, amount: mulText(l.qty, l.price), is_skill: '', integer_ib: l.integer_ib ?? 0, zl: l.zl ?? '0',
     dcomment: l.dcomment ?? '', collect_status: 0,
   })), paid, { actor: 'customer', actorId: String(o.userId) })
 }
