@@ -86,11 +86,19 @@ export function counties(cityCode: string): Region[] {
   return []
 }
 
-/** True when the three names are a province, one of its cities and one of that city's districts. */
-export function isRegion(province: string, city: string, county: string): boolean {
+/**
+ * The district code of three names that are a province, one of its cities and one of that
+ * city's districts; undefined otherwise. District names repeat across cities (鼓楼区).
+ */
+export function regionCode(province: string, city: string, county: string): string | undefined {
   const p = TABLE.find((x) => x[1] === province)
   const c = p?.[2].find((x) => x[1] === city)
-  return !!c?.[2].some((x) => x[1] === county)
+  return c?.[2].find((x) => x[1] === county)?.[0]
+}
+
+/** True when the three names are a province, one of its cities and one of that city's districts. */
+export function isRegion(province: string, city: string, county: string): boolean {
+  return regionCode(province, city, county) !== undefined
 }
 
 /** The table in the form of the region picker: code → name per level. */

@@ -30,22 +30,6 @@ function outboxCode(phone: string): string | undefined {
   return lines.pop()?.match(/验证码是(\d{6})/)?.[1]
 }
 
-// The region endpoints belong to the addresses work; where this server does not answer them
-// yet, a three-level sample stands in, and the real answer is used as soon as there is one.
-const REGION_SAMPLE: Record<string, unknown> = {
-  getProvince: { province: [{ AreaCode: '320000', Province: '江苏省' }] },
-  getCityByProvinceCode: { city: [{ AreaCode: '320200', City: '无锡市' }] },
-  getCountyByCityCode: { city: [{ AreaCode: '320281', County: '江阴市' }] },
-}
-async function regionsWhereMissing(page: Page): Promise<void> {
-  await page.route(/\/System\/(getProvince|getCityByProvinceCode|getCountyByCityCode)\?/, async (route) => {
-    const real = await route.fetch()
-    if (real.status() !== 404) return route.fulfill({ response: real })
-    const action = new URL(route.request().url()).pathname.split('/').pop()!
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(REGION_SAMPLE[action]) })
-  })
-}
-
 async function confirmAlert(page: Page, text: string): Promise<void> {
   const box = page.locator('.dlg-box').filter({ hasText: text })
   await box.waitFor()
@@ -54,11 +38,9 @@ async function confirmAlert(page: Page, text: string): Promise<void> {
 
 describe('an account from registration to deletion', () => {
   it('registers, resets the password through the outbox, logs in with it, logs out, deletes the account', async () => {
-    // The app's service worker may pass a request on past the page's routes while it starts,
-    // and the region stand-in is such a route.
     const { page, context } = await e.phone()
     const problems = watchProblems(page)
-    await regionsWhereMissing(page)
+    const registration = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/User/regUser'))
 
     // Registration: the consent layer first.
     await page.locator('.main-header').getByText('注册').click()
@@ -83,15 +65,14 @@ describe('an account from registration to deletion', () => {
     await confirmAlert(page, '请将省市区选择完整！')
 
     // The region cascade, each level loaded from the server after the choice above it.
-    const province = reg.locator('select[name=province]')
-    await expect.poll(() => province.locator('option').count()).toBeGreaterThan(1)
-    await province.selectOption({ index: 1 })
-    const city = reg.locator('select[name=city]')
-    await expect.poll(() => city.locator('option').count()).toBeGreaterThan(1)
-    await city.selectOption({ index: 1 })
-    const county = reg.locator('select[name=county]')
-    await expect.poll(() => county.locator('option').count()).toBeGreaterThan(1)
-    await county.selectOption({ index: 1 })
+    const choose = async (name: string, label: string) => {
+      const select = reg.locator(`select[name=${name}]`)
+      await expect.poll(() => select.locator('option').allInnerTexts()).toContain(label)
+      await select.selectOption({ label })
+    }
+    await choose('province', '江苏省')
+    await choose('city', '无锡市')
+    await choose('county', '江阴市')
 
     // The licence photo: rationale, source sheet, album.
     await reg.getByText('上传照片').click()
@@ -108,6 +89,9 @@ describe('an account from registration to deletion', () => {
     await snap(page, 'account-regist-form')
 
     await reg.getByText('提交注册').click()
+    // The names as the server listed them, and the district's code, are what is registered.
+    const sent = new URLSearchParams((await registration).postData() ?? '')
+    expect(['province', 'city', 'county', 'area_code'].map((k) => sent.get(k))).toEqual(['江苏省', '无锡市', '江阴市', '320281'])
     await confirmAlert(page, '注册成功')
     await reg.waitFor({ state: 'detached' })
 

@@ -24,6 +24,21 @@ async function openProducts(page: Page) {
   await frame(page, 'products').locator('.product-card').nth(5).waitFor()
 }
 
+async function openCart(page: Page) {
+  await tab(page, '购物车')
+  const cart = frame(page, 'usercart')
+  await cart.locator('.uc-line').first().waitFor()
+  await cart.locator('.uc-busy').waitFor({ state: 'detached' })
+  return cart
+}
+
+async function openOrders(page: Page) {
+  await tab(page, '订单')
+  const list = frame(page, 'userorder')
+  await list.locator('.ord-card').first().waitFor()
+  return list
+}
+
 const shots: Shot[] = [
   {
     name: 'home',
@@ -59,6 +74,73 @@ const shots: Shot[] = [
       await card.locator('.ch-bubble').waitFor()
       await page.locator('.dlg-tip').first().waitFor({ state: 'detached', timeout: 10_000 })
       await card.scrollIntoViewIfNeeded()
+    },
+  },
+  {
+    name: 'cart',
+    customer: true,
+    async show(page) {
+      await openCart(page)
+    },
+  },
+  {
+    name: 'cart-checkout',
+    customer: true,
+    async show(page) {
+      const cart = await openCart(page)
+      await cart.locator('.ck').scrollIntoViewIfNeeded()
+    },
+  },
+  {
+    name: 'orders',
+    customer: true,
+    async show(page) {
+      await openOrders(page)
+    },
+  },
+  {
+    name: 'order-detail',
+    customer: true,
+    async show(page) {
+      const list = await openOrders(page)
+      await list.locator('.ord-card').first().getByText('详情', { exact: true }).click()
+      const view = frame(page, 'userorderview')
+      await view.locator('.ord-sums').waitFor()
+      await view.locator('.ord-line-title').first().click()
+    },
+  },
+  {
+    name: 'account',
+    customer: true,
+    async show(page) {
+      await page.locator('.van-tabbar-item').filter({ hasText: '个人中心' }).click()
+      await frame(page, 'userindex').locator('.ui-entry').first().waitFor()
+    },
+  },
+  {
+    name: 'favourites',
+    customer: true,
+    async show(page) {
+      // The demo starts without favourites: mark a few products first, as a customer would.
+      await openProducts(page)
+      const cards = frame(page, 'products').locator('.product-card')
+      for (const i of [0, 2, 4]) {
+        await cards.nth(i).locator('.card-head').click()
+        await cards.nth(i).locator('.fav-toggle').click()
+        await page.locator('.dlg-tip', { hasText: '收藏成功' }).waitFor()
+        await page.locator('.dlg-tip').first().waitFor({ state: 'detached', timeout: 10_000 })
+      }
+      await tab(page, '首页')
+      await page.locator('.quick-link', { hasText: '收藏夹' }).click()
+      await frame(page, 'userfav').locator('.fav-row').nth(2).waitFor()
+    },
+  },
+  {
+    name: 'promotions',
+    customer: true,
+    async show(page) {
+      await page.locator('.quick-link', { hasText: '活动专区' }).click()
+      await frame(page, 'act').locator('.promo-card').first().waitFor()
     },
   },
 ]

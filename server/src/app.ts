@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.js'
 import { sellerDirectory } from './domain/sellers.js'
 import { answerError } from './http/errors.js'
 import { redactUrl } from './http/redact.js'
+import { readableStream } from './log-format.js'
 import { proxyTrust } from './http/client-address.js'
 import { securityHeaders } from './http/security-headers.js'
 import { sellerHook, type RouteDeps } from './http/tenant.js'
@@ -62,7 +63,7 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : {
       level: config.logLevel,
-      stream: logStream,
+      stream: config.logFormat === 'text' ? readableStream(logStream ?? process.stdout) : logStream,
       serializers: {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
       },

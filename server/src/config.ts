@@ -13,6 +13,8 @@ export interface Config {
   /** Directory of the built app served at "/"; none in API-only tests. */
   appDir?: string
   logLevel: string
+  /** 'text': one readable line per record (development); 'json': one JSON line (production). */
+  logFormat: 'text' | 'json'
   /** Level of the one line per request ('silent' for none); the log level above still filters it. */
   requestLogLevel: string
   /** Bytes the cached product pages may hold. */
@@ -89,6 +91,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenMaxSessions: Math.max(1, int(env.TOKEN_MAX_SESSIONS, 5)),
     appDir: env.APP_DIR || 'app/dist',
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: env.LOG_FORMAT === 'text' || env.LOG_FORMAT === 'json' ? env.LOG_FORMAT : env.NODE_ENV === 'development' ? 'text' : 'json',
     requestLogLevel: env.REQUEST_LOG_LEVEL || 'info',
     pageCacheBytes: int(env.PAGE_CACHE_MB, 32) * 1024 * 1024,
     workers: Math.max(1, int(env.WORKERS, 1)),

@@ -43,6 +43,12 @@ describe('registration', () => {
     ['no e-mail', { email: '' }, '请输入邮箱！'],
     ['no company', { user_name: '' }, '请输入公司名称！'],
     ['the county list on its first entry', { county: '区/县', area_code: '' }, '请将省市区选择完整！'],
+    // A county list is left standing while the province or city above it changes.
+    ['a county left from an earlier province', { province: '浙江省', city: '市' }, '请将省市区选择完整！'],
+    ['a county left from an earlier city', { city: '南京市' }, '请将省市区选择完整！'],
+    ['the city list on its first entry', { city: '市' }, '请将省市区选择完整！'],
+    ['a code of another county', { area_code: '320282' }, '请将省市区选择完整！'],
+    ['no code', { area_code: '' }, '请将省市区选择完整！'],
     ['a licence address on another host', { Businesslicense: 'http://elsewhere.example/licence.jpg' }, '营业执照图片无效，请重新上传'],
     ['a licence path the website never stored', { Businesslicense: 'PLACEHOLDER/demo/files/attached/image/20260101/00.jpg' }, '营业执照图片无效，请重新上传'],
     ['a javascript address', { Businesslicense: 'javascript:alert(1)' }, '营业执照图片无效，请重新上传'],

@@ -19,6 +19,7 @@ describe('transactionUnit', () => {
     ])
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     const kept = await s.db.kysely.selectFrom('order_events').select('note').where('event', '=', 'test').orderBy('id').execute()
-    expect(kept.map((r) => r.note)).toEqual(['a', 'c'])
+    // On PostgreSQL the units are transactions of their own and may commit in any order.
+    expect(kept.map((r) => r.note).sort()).toEqual(['a', 'c'])
   })
 })

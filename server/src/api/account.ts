@@ -11,6 +11,7 @@ import { providerFor } from '../domain/sms/provider.js'
 import { countHit } from '../domain/throttle.js'
 import { claimUpload, storedUploadOf, type Upload } from '../domain/uploads.js'
 import { isMobile } from '@common/mobile'
+import { regionCode } from '@common/regions'
 
 const MIN_PASSWORD = 6
 const HOUR = 3_600_000
@@ -41,7 +42,9 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps) {
     if (!isMobile(phone)) throw refuse(400, '手机号码不正确！')
     if (password.length < MIN_PASSWORD) throw refuse(400, '密码至少6位！')
     if (missing) throw refuse(400, missing[1])
-    if (!p.area_code || !p.province || !p.county || p.province === '省' || p.county === '区/县') throw refuse(400, '请将省市区选择完整！')
+    // The names and the code must be one district of the table the cascade offers: a county
+    // picked from a list left over from an earlier province or city is no region.
+    if (!p.area_code || regionCode(p.province ?? '', p.city ?? '', p.county ?? '') !== p.area_code) throw refuse(400, '请将省市区选择完整！')
     const k = ctx.db.kysely
     let licence: Upload | null = null
     if (p.Businesslicense) {

@@ -8,7 +8,7 @@ import { platform, setPlatform } from '../../platform'
 import { recordWire, type Wire } from '../../../test/wire'
 import type { HttpRequest } from '../../platform/types'
 import { webPlatform } from '../../platform/web'
-import { checkreg, GUEST_WARNING, registPage, type RegForm } from './regist'
+import { checkreg, GUEST_WARNING, registPage, type RegForm, type RegionOption } from './regist'
 import { LICENCE_RATIONALE } from './licence'
 
 let s: TestServer
@@ -42,12 +42,21 @@ beforeEach(() => {
 const alerts = () => dialogState.alerts.map((a) => a.cont)
 const filled: RegForm = { phone: '13812345678', password: 'abcdef', password2: 'abcdef', link_name: '刘', email: 'a@b.cn', user_name: '某公司', billing_info: '' }
 
-/** A province and a county chosen from lists as the server fills them. */
-function withRegion(page: ReturnType<typeof registPage>): void {
-  page.state.provinces = [{ value: '', text: '省' }, { value: '320000', text: '江苏省' }]
-  page.state.counties = [{ value: '', text: '区/县' }, { value: '320281', text: '江阴市' }]
-  page.state.s1_reg = '320000'
-  page.state.s3_reg = '320281'
+type Page = ReturnType<typeof registPage>
+const texts = (list: RegionOption[]) => list.map((o) => o.text)
+
+/** Waits until the server's list holds the name, then chooses it as a tap on it does. */
+async function pick(list: () => RegionOption[], name: string, choose: (code: string) => void): Promise<void> {
+  await vi.waitFor(() => expect(texts(list())).toContain(name))
+  choose(list().find((o) => o.text === name)!.value)
+}
+
+/** Province, city and county chosen by name from the lists the server answers. */
+async function withRegion(page: Page, province = '江苏省', city = '无锡市', county = '江阴市'): Promise<void> {
+  if (page.state.provinces.length === 1) page.getprovince()
+  await pick(() => page.state.provinces, province, page.chooseProvince)
+  await pick(() => page.state.cities, city, page.chooseCity)
+  await pick(() => page.state.counties, county, page.chooseCounty)
 }
 
 describe('checkreg', () => {
@@ -116,21 +125,21 @@ async function jpeg(): Promise<Blob> {
 }
 
 describe('sending', () => {
-  it('posts the fields in their order, with the shown region texts, and closes 500 ms after "确定"', async () => {
+  it('posts the fields in their order, with the region names the server listed, and closes 500 ms after "确定"', async () => {
     openWin('regist')
     const page = registPage()
     page.state.agreed = true
     Object.assign(page.state.form, { ...filled, phone: '13822223333', billing_info: 'A&B 税号' })
-    page.state.provinces = [{ value: '', text: '省' }, { value: '320000', text: '江苏省' }]
-    page.state.counties = [{ value: '', text: '区/县' }, { value: '320281', text: '江阴市' }]
-    page.chooseProvince('320000')
-    page.chooseCounty('320281')
+    await withRegion(page)
     page.register()
     await vi.waitFor(() => expect(alerts()).toEqual(['注册成功，请登录']))
     const sent = new URLSearchParams(bodies.find((b) => b.action === '/User/regUser')!.body)
     expect([...sent.keys()]).toEqual(['enterprise_id', 'user_name', 'Businesslicense', 'password', 'link_name', 'phone', 'user_type',
       'email', 'billing_info', 'province', 'city', 'county', 'area_code', 'p_type', 'pid'])
-    expect(Object.fromEntries(sent)).toMatchObject({ Businesslicense: '', billing_info: 'A&B 税号', province: '江苏省', city: '市', county: '江阴市', area_code: '320281', user_type: '1', p_type: '0', pid: '0' })
+    expect(Object.fromEntries(sent)).toMatchObject({ Businesslicense: '', billing_info: 'A&B 税号', province: '江苏省', city: '无锡市', county: '江阴市', area_code: '320281', user_type: '1', p_type: '0', pid: '0' })
+    const row = await s.db.kysely.selectFrom('customers').select(['province', 'city', 'county', 'area_code'])
+      .where('account', '=', '13822223333').executeTakeFirstOrThrow()
+    expect(row).toEqual({ province: '江苏省', city: '无锡市', county: '江阴市', area_code: '320281' })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       closeAlert(dialogState.alerts[0].func)
@@ -148,11 +157,29 @@ describe('sending', () => {
     const page = registPage()
     page.state.agreed = true
     Object.assign(page.state.form, { ...filled, phone: '13800138000' })
-    withRegion(page)
+    await withRegion(page)
     page.register()
     await vi.waitFor(() => expect(alerts()).toEqual(['该手机号已注册，请直接登录']))
     expect(dialogState.alerts[0].func).toBeUndefined()
     expect(page.state.form.phone).toBe('13800138000')
+  })
+
+  it('a county still listed from the earlier province is refused by the server, the form kept', async () => {
+    openWin('regist')
+    const page = registPage()
+    page.state.agreed = true
+    Object.assign(page.state.form, { ...filled, phone: '13844445555' })
+    await withRegion(page)
+    await pick(() => page.state.provinces, '浙江省', page.chooseProvince)
+    await vi.waitFor(() => expect(texts(page.state.cities)).toContain('杭州市'))
+    // The county list is refilled only when a city is chosen, so Wuxi's districts still stand.
+    page.chooseCounty(page.state.counties.find((o) => o.text === '江阴市')!.value)
+    page.register()
+    await vi.waitFor(() => expect(alerts()).toEqual(['请将省市区选择完整！']))
+    expect(dialogState.alerts[0].func).toBeUndefined()
+    expect(new URLSearchParams(bodies.at(-1)!.body).get('city')).toBe('市')
+    expect(page.state.form.phone).toBe('13844445555')
+    expect(windowsState.open.map((w) => w.name)).toEqual(['regist'])
   })
 
   it('a new province forgets city and county, so sending fails rule 10 again', () => {
@@ -166,6 +193,51 @@ describe('sending', () => {
     expect(page.state).toMatchObject({ s1_reg: '330000', s2_reg: '', s3_reg: '' })
     page.register()
     expect(alerts()).toEqual(['请将省市区选择完整！'])
+  })
+})
+
+describe('region cascade', () => {
+  const CITY = '/System/getCityByProvinceCode'
+  const COUNTY = '/System/getCountyByCityCode'
+  // Each case holds the answer of an earlier choice until the newer choice's list is in.
+  it.each([
+    { c: 'the cities of an earlier province', before: [] as string[], held: [CITY, '320000'], choices: ['province:320000', 'province:330000'],
+      newer: 'cities', shows: '杭州市', stale: '无锡市', codes: { s1_reg: '330000', s2_reg: '', s3_reg: '' } },
+    { c: 'the counties of an earlier city', before: ['province:320000'], held: [COUNTY, '320200'], choices: ['city:320200', 'city:320500'],
+      newer: 'counties', shows: '姑苏区', stale: '江阴市', codes: { s1_reg: '320000', s2_reg: '320500', s3_reg: '' } },
+    { c: 'the counties of a city whose province was changed since', before: ['province:320000'], held: [COUNTY, '320200'],
+      choices: ['city:320200', 'province:330000'], newer: 'cities', shows: '杭州市', stale: '江阴市', codes: { s1_reg: '330000', s2_reg: '', s3_reg: '' } },
+  ] as const)('a late answer with $c does not fill the lists of the newer choice', async ({ before, held, choices, newer, shows, stale, codes }) => {
+    const page = registPage()
+    page.open()
+    await vi.waitFor(() => expect(page.state.provinces.length).toBeGreaterThan(1))
+    const choose = (step: string) => {
+      const [level, code] = step.split(':')
+      if (level === 'province') page.chooseProvince(code)
+      else page.chooseCity(code)
+    }
+    for (const step of before) choose(step)
+    await wire.settled()
+    const release = wire.hold((r) => r.action === held[0] && r.param('code') === held[1])
+    choices.forEach(choose)
+    await vi.waitFor(() => expect(texts(page.state[newer])).toContain(shows))
+    expect(wire.held()).toBe(1)
+    release()
+    await wire.settled()
+    expect([...texts(page.state.cities), ...texts(page.state.counties)]).not.toContain(stale)
+    expect(texts(page.state[newer])).toContain(shows)
+    expect(page.state).toMatchObject(codes)
+  })
+
+  it('a first entry still asks for the next list, which the server answers empty', async () => {
+    const page = registPage()
+    await withRegion(page)
+    page.chooseCity('')
+    await vi.waitFor(() => expect(texts(page.state.counties)).toEqual(['区/县']))
+    expect(wire.of(COUNTY).at(-1)!.param('code')).toBe('')
+    page.chooseProvince('')
+    await vi.waitFor(() => expect(texts(page.state.cities)).toEqual(['市']))
+    expect(page.state).toMatchObject({ s1_reg: '', s2_reg: '', s3_reg: '' })
   })
 })
 
@@ -195,7 +267,7 @@ describe('licence photo', () => {
     dialogState.alerts.splice(0)
     page.state.agreed = true
     Object.assign(page.state.form, { ...filled, phone: '13833334444' })
-    withRegion(page)
+    await withRegion(page)
     page.register()
     await vi.waitFor(() => expect(alerts()).toEqual(['注册成功，请登录']))
     expect(new URLSearchParams(bodies.at(-1)!.body).get('Businesslicense')).toBe(first)

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import { apiPost, DEMO, login, startServer, type TestServer } from '../../../../server/test/harness'
 import { addProduct, cartRecord, type FixtureProduct } from '../../../../server/test/cart-fixtures'
 import { setDeployment } from '../../core/settings'
 import { clearSession, setItem } from '../../core/session'
 import { dialogState } from '../../core/dialogs'
-import { createPageContext } from '../../core/shell/context'
+import { createPageContext, type PageContext } from '../../core/shell/context'
 import { recordWire, type Wire } from '../../../test/wire'
 import { favouritesPage, type FavouritesPage } from './favourites'
 import type { FavouriteRecord } from './record'
@@ -24,7 +25,17 @@ afterAll(async () => {
   wire.restore()
   await s.close()
 })
+// Each screen lives in a scope, as in its frame; stopping the scopes ends the screens of a
+// finished test, their login watch included.
+const scopes: EffectScope[] = []
+function screen(ctx: Partial<PageContext> = {}): FavouritesPage {
+  const scope = effectScope()
+  scopes.push(scope)
+  return scope.run(() => favouritesPage({ ...createPageContext('userfav', 'userfav', {}), ...ctx }))!
+}
+
 beforeEach(() => {
+  scopes.splice(0).forEach((sc) => sc.stop())
   clearSession()
   setItem('token', user.token)
   setItem('uid', user.uid)
@@ -52,7 +63,7 @@ async function favourite(fields: FixtureProduct, inCart?: string): Promise<Favou
 }
 
 async function open(records: FavouriteRecord[]): Promise<FavouritesPage> {
-  const page = favouritesPage(createPageContext('userfav', 'userfav', {}))
+  const page = screen()
   page.showcollect([{ CartList: records }])
   await wire.settled()
   return page
@@ -122,7 +133,7 @@ describe('rows, stars and the delete picture', () => {
     const a = await favourite({ percent_one: '5', price: '200' }, '10')
     const b = await favourite({ percent_one: '2', price: '50', type_xh: 1, order_num: '4' }, '6')
     const release = wire.hold((r) => r.action === '/Goods/goodsList' && r.param('goods_id') === String(a.BaseNo))
-    const page = favouritesPage(createPageContext('userfav', 'userfav', {}))
+    const page = screen()
     page.showcollect([{ CartList: [a, b] }])
     await vi.waitFor(() => expect(page.state.prices[1]).toBe('50.00'))
     expect(page.state.prices[0]).toBe('')
@@ -137,7 +148,7 @@ describe('rows, stars and the delete picture', () => {
   it('a price answer for a row of an earlier load fills nothing', async () => {
     const a = await favourite({ percent_one: '5' }, '10')
     const release = wire.hold((r) => r.action === '/Goods/goodsList')
-    const page = favouritesPage(createPageContext('userfav', 'userfav', {}))
+    const page = screen()
     page.showcollect([{ CartList: [a] }])
     await vi.waitFor(() => expect(wire.held()).toBe(1))
     await apiPost(s, 'Order/updateCart', { ...session(), goods_id: a.BaseNo, goods_unit: 1, qty: '15', price: '', amount: '', dly_order: a.DlyOrder, cart_status: 1, collect_status: 0, is_skill: '' })
@@ -172,10 +183,56 @@ describe('rows, stars and the delete picture', () => {
     expect(posts()).toEqual([])
     setItem('token', user.token)
     setItem('uid', user.uid)
-    await settle(() => page.delcart(0))
-    expect(page.cards.card(0)).toMatchObject({ inCart: false, box: '', qty: '', note: '', bubble: '' })
+    // the login lists the favourites again, as the cart store has them
+    await vi.waitFor(() => expect(wire.of('/Order/getCartList')).not.toHaveLength(0))
+    await wire.settled()
+    const i = page.state.cartlist.findIndex((r) => r.BaseNo === f.BaseNo)
+    expect(page.cards.card(i)).toMatchObject({ inCart: true, qty: '10' })
+    await settle(() => page.delcart(i))
+    expect(page.cards.card(i)).toMatchObject({ inCart: false, box: '', qty: '', note: '', bubble: '' })
     expect(posts().map((r) => r.action)).toEqual(['/Order/updateCart'])
     expect((await cartRecord(s.db, Number(user.uid), f.BaseNo))?.cart_status).toBe(0)
+  })
+})
+
+describe('the list as the cart store answers it', () => {
+  it('lists every field the rows read, prices and prefills each row, and gives a row with a picture the gallery', async () => {
+    const id = await addProduct(s.db, DEMO.id, {
+      fullname: '收藏盒装螺钉', bz: 'DIN7985', cz: 'A4-316', yb: 'A4', standards: 'M4*10', ck: '1.35', qty: '12.50', price: '80',
+      percent_one: '2.72', assist_unit_two: '盒', percent_two: '0.34', saleunit: 3, picture: 'goods/fav-test.jpg',
+    })
+    await apiPost(s, 'Order/addCart', { ...session(), goods_id: id, goods_unit: 1, qty: '4.08', price: '', amount: '', dly_order: 0, cart_status: 1, collect_status: 0, is_skill: '' })
+    await apiPost(s, 'Order/addCart', { ...session(), goods_id: id, goods_unit: 1, cart_status: 0, collect_status: 1 })
+    const page = screen()
+    page.initFun()
+    await wire.settled()
+    expect(wire.of('/Order/getCartList').map((r) => r.param('type'))).toEqual(['s'])
+    const i = page.state.cartlist.findIndex((f) => f.BaseNo === id)
+    expect(page.state.cartlist[i]).toMatchObject({
+      FullName: '收藏盒装螺钉', BZ: 'DIN7985', CZ: 'A4-316', YB: 'A4', Standards: 'M4*10', CK: '1.35', kQty: expect.stringMatching(/^12\.50*$/),
+      AssistUnitOne: '箱', AssistUnitTwo: '盒', PercentOne: expect.stringMatching(/^2\.720*$/), Saleunit: 3, cart_qty: '4.08',
+      FileData: expect.stringMatching(/\/goods\/fav-test\.jpg$/), DlyOrder: expect.any(Number),
+    })
+    expect(page.state.prices[i]).toBe('68.00')
+    expect(page.cards.card(i)).toMatchObject({ box: '1.5', split: '', qty: '4.08', inCart: true, favOn: true, viewer: true, splitUnit: { name: '盒', rate: expect.stringMatching(/^0\.340*$/) } })
+  })
+
+  it('a logout closes the screen; a login lists the favourites of the new session', async () => {
+    const f = await favourite({ percent_one: '5' })
+    const close = vi.fn()
+    const page = screen({ close })
+    page.initFun()
+    await wire.settled()
+    clearSession()
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1))
+    wire.requests.splice(0)
+    page.state.cartlist = []
+    setItem('token', user.token)
+    setItem('uid', user.uid)
+    await vi.waitFor(() => expect(wire.of('/Order/getCartList')).toHaveLength(1))
+    await wire.settled()
+    expect(page.state.cartlist.map((r) => r.BaseNo)).toContain(f.BaseNo)
+    expect(close).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -5,7 +5,7 @@ import { divText } from '@common/decimal'
 import { effectivePrice } from '@common/price'
 import { api } from '../../core/api'
 import { showAlert } from '../../core/dialogs'
-import { checklogin, sessionParams } from '../../core/session'
+import { checklogin, onLoginChange, sessionParams } from '../../core/session'
 import { getSysInfo, type SysInfo } from '../../core/sysinfo'
 import { generation } from '../../core/superseded'
 import type { PageContext } from '../../core/shell/context'
@@ -102,6 +102,10 @@ export function favouritesPage(ctx: PageContext) {
     void getSysInfo(state)
     getcollect()
   }
+
+  // A logout closes the screen, as its gate would for a guest, rather than leaving the last
+  // customer's favourites in a frame; a login lists the favourites of the new session.
+  onLoginChange(() => (checklogin() ? initFun() : ctx.close()))
 
   /** The delete picture: a guest is asked to log in; otherwise the row leaves the cart. */
   function delcart(i: number): void {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import { DEMO2, login, startServer, type TestServer } from '../../../../server/test/harness'
 import { addFixtureTree } from '../../../../server/test/catalogue-fixture'
 import { addProduct, cartRecord } from '../../../../server/test/cart-fixtures'
@@ -41,7 +42,11 @@ afterAll(async () => {
   wire.restore()
   await s.close()
 })
+// Each screen lives in a scope, as in its frame; stopping the scopes ends the screens of a
+// finished test, their login watch included.
+const scopes: EffectScope[] = []
 beforeEach(() => {
+  scopes.splice(0).forEach((sc) => sc.stop())
   clearSession()
   setItem('token', user.token)
   setItem('uid', user.uid)
@@ -52,9 +57,12 @@ beforeEach(() => {
 })
 
 const scrolls = vi.fn()
-async function open(): Promise<PromotionsPage> {
+async function open(close?: () => void): Promise<PromotionsPage> {
   scrolls.mockReset()
-  const page = promotionsPage(createPageContext('act', 'act', {}, scrolls))
+  const scope = effectScope()
+  scopes.push(scope)
+  const ctx = createPageContext('act', 'act', {}, scrolls)
+  const page = scope.run(() => promotionsPage(close ? { ...ctx, close } : ctx))!
   page.initFun()
   await wire.settled()
   return page
@@ -95,6 +103,23 @@ describe('opening the zone', () => {
     expect(page.state.promotions).toEqual([])
     expect(lists()).toEqual([])
     expect(wire.of('/Goods/getQueryCriteria')).toEqual([])
+  })
+})
+
+describe('login and logout', () => {
+  it('a logout closes the zone; a login lists it again for the new session', async () => {
+    const close = vi.fn()
+    const page = await open(close)
+    clearSession()
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1))
+    wire.requests.splice(0)
+    setItem('token', user.token)
+    setItem('uid', user.uid)
+    await vi.waitFor(() => expect(wire.of('/Goods/getHDInfo')).toHaveLength(1))
+    await wire.settled()
+    expect(lists().map((r) => [r.param('parentno'), r.param('access_token')])).toEqual([['901', user.token]])
+    expect(page.state).toMatchObject({ selected: 0, loggedIn: true })
+    expect(close).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue'
 import type { Reply } from '@common/api'
 import type { HDInfo, HDPromotion } from '@common/api/goods'
 import { api, cacheBreaker } from '../../core/api'
-import { checklogin, sessionParams } from '../../core/session'
+import { checklogin, onLoginChange, sessionParams } from '../../core/session'
 import { getSysInfo, type SysInfo } from '../../core/sysinfo'
 import { generation } from '../../core/superseded'
 import { PAGE_SIZE, pageBar } from '../../core/paging'
@@ -109,6 +109,10 @@ export function promotionsPage(ctx: PageContext) {
     getHDInfo().then(hdAnswers.keep(showhd))
     void getSysInfo(state)
   }
+
+  // The zone needs a session: a logout closes it, so its next opening passes the gate again
+  // and no cart marks of the last customer stay behind; a login lists it for the new session.
+  onLoginChange(() => (checklogin() ? initFun() : ctx.close()))
 
   /** Tapping a promotion box. */
   function choosehd(index: number): void {
