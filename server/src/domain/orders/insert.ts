@@ -7,8 +7,6 @@ import { mulText } from '../../../../common/decimal.js'
 import { cartFigures, lineSubtotal, paidFlag, payable, payTypeOfCodes } from '../../../../common/pricing.js'
 import { insertPlacedOrder } from './repository.js'
 
-export { numberOf } from './repository.js'
-
 export interface NewOrderLine {
   goods_id: number
   pname: string
