@@ -1,7 +1,8 @@
-// The server as `npm start` runs it, on a data folder prepared beforehand, for the
-// checkout benchmarks: one process, stopped by the returned function.
-import { spawn } from 'node:child_process'
+// The server as `npm start` runs it (the compiled bundle, built afresh), on a data folder
+// prepared beforehand, for the checkout benchmarks: one process, stopped by the returned function.
+import { execFileSync, spawn } from 'node:child_process'
 import net from 'node:net'
+import path from 'node:path'
 import { ROOT } from './bench-server.js'
 
 export async function freePort(): Promise<number> {
@@ -15,8 +16,10 @@ export async function freePort(): Promise<number> {
 }
 
 export async function startServerOn(dataDir: string, env: Record<string, string> = {}): Promise<{ origin: string; stop(): Promise<void> }> {
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-server.mjs')], { cwd: ROOT, stdio: 'inherit' })
   const port = await freePort()
-  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/src/main.ts'], {
+  const profile = process.env.BENCH_PROF ? ['--enable-source-maps', '--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROF] : []
+  const child = spawn(process.execPath, [...profile, path.join(ROOT, 'server/dist/main.js')], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

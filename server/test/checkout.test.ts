@@ -6,6 +6,9 @@ import {
   addAddressFor, addOption, addProduct, addPromotion, addRule, appOrderRecord, cartLine, emptyCheckout, giveCoupon, postOrder,
   type Session,
 } from './checkout-fixtures.js'
+import { insertOrder } from '../src/domain/orders/insert.js'
+import { namedCartLines, takeCartLines } from '../src/domain/checkout/lines.js'
+import { sweepUnclaimedUploads } from '../src/domain/uploads.js'
 
 let s: TestServer
 let u: Session // 13800138000: grade discount 0.85, need not pay
@@ -241,6 +244,42 @@ describe('order post', () => {
     expect(await orderOf(body.vchcode)).toMatchObject({ pay_total: '0', p_stats: 1, integral: '0', pay_deadline: null })
   })
 
+  it('stores the same figures as the orders written in for the demo and the tests', async () => {
+    const a = await cartLine(s, u, bolt, '12.5')
+    const b = await cartLine(s, u, nut, '2.5')
+    await giveCoupon(s.db, DEMO.id, userId(u), '20', '500')
+    await addPromotion(s.db, DEMO.id, '1000', '10')
+    const { body } = await postOrder(s, await appOrderRecord(s, u, { cartIds: [a, b], addressId, optionId }))
+    const placed = await orderOf(body.vchcode)
+    const placedLines = await linesOf(body.vchcode)
+    const written = await insertOrder(s.db.kysely, {
+      sellerId: DEMO.id, userId: userId(u), createdAt: Date.now(), freight_total: placed.freight_total, preferential: placed.preferential,
+      ticket_total: placed.ticket_total, pay_type: placed.pay_type, reach_pay: placed.reach_pay,
+      lines: placedLines.map((l) => ({ ...l, goods_id: Number(l.goods_id), integer_ib: Number(l.integer_ib) })),
+    })
+    const figures = (o: typeof placed) => [o.all_amount, o.pay_total, o.af_total, o.pay_preferential, o.integral, o.status, o.examine_stats, o.p_stats]
+    expect(figures(await orderOf(written.vchcode))).toEqual(figures(placed))
+    expect((await linesOf(written.vchcode)).map((l) => l.amount)).toEqual(placedLines.map((l) => l.amount))
+  })
+
+  it('keeps every line of a long cart, in order, across the parts it is written in', async () => {
+    const ids: number[] = []
+    for (let i = 0; i < 210; i++) {
+      const goods = await addProduct(s.db, DEMO.id, { price: String(1 + i), qty: '1000' })
+      const row = await s.db.kysely.insertInto('cart').values({
+        seller_id: DEMO.id, user_id: userId(u), goods_id: goods, goods_unit: 1, cart_status: 1, collect_status: 0, qty: '0.5',
+        price: '0', amount: '0', is_skill: '', comment: `第${i + 1}行`, updated_at: 0,
+      }).returning('id').executeTakeFirstOrThrow()
+      ids.push(Number(row.id))
+    }
+    const { body } = await postOrder(s, await appOrderRecord(s, u, { cartIds: ids, addressId, optionId }))
+    expect(body.message).toBe('下单成功')
+    const lines = await linesOf(body.vchcode)
+    expect(lines.map((l) => [l.cart_id, l.line_no, l.dcomment])).toEqual(ids.map((id, i) => [id, i + 1, `第${i + 1}行`]))
+    const left = await s.db.kysely.selectFrom('cart').select('id').where('id', 'in', ids).where('order_vchcode', 'is', null).execute()
+    expect(left).toEqual([])
+  })
+
   it('refuses lines that are not all the customer\'s cart lines', async () => {
     const a = await cartLine(s, u, bolt, '1')
     const other = await cartLine(s, payer, bolt, '1')
@@ -249,6 +288,30 @@ describe('order post', () => {
     expect([status, body.message]).toEqual([404, '购物车商品不存在'])
     expect((await postOrder(s, record, { dly_order: '' })).body.message).toBe('没有商品')
     await clearCart(payer)
+  })
+})
+
+describe('taking the lines into an order', () => {
+  beforeEach(() => clearCart(u))
+  let nextCode = 424242 // an order key per case: the cases share the one cart record
+
+  // A cart write or another post between reading the lines and taking them leaves them in the cart.
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    ['unchanged', async () => {}],
+    ['quantity changed', (id) => s.db.kysely.updateTable('cart').set({ qty: '3' }).where('id', '=', id).execute()],
+    ['remark changed', (id) => s.db.kysely.updateTable('cart').set({ comment: '加急' }).where('id', '=', id).execute()],
+    ['marked favourite', (id) => s.db.kysely.updateTable('cart').set({ collect_status: 1 }).where('id', '=', id).execute()],
+    ['taken by another order', (id) => s.db.kysely.updateTable('cart').set({ cart_status: 0, order_vchcode: 1 }).where('id', '=', id).execute()],
+  ])('%s', async (name, between) => {
+    const id = await cartLine(s, u, bolt, '1')
+    const owner = { sellerId: DEMO.id, userId: userId(u) }
+    const [read] = await namedCartLines(s.db.kysely, owner, [id])
+    await between(id)
+    const vchcode = nextCode++
+    const taken = await s.db.kysely.transaction().execute((trx) => takeCartLines(trx, owner, [read], vchcode))
+    expect(taken).toBe(name === 'unchanged' ? 1 : 0)
+    const row = await s.db.kysely.selectFrom('cart').select(['order_vchcode']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(row.order_vchcode === vchcode).toBe(name === 'unchanged')
   })
 })
 
@@ -294,6 +357,20 @@ describe('pay types and the payment proof', () => {
     // The demo seller gives 1% off offline payment: 85.00… no grade for this customer, 100.00 + 20.00 freight.
     expect(await s.db.kysely.selectFrom('orders').select(['pay_type', 'pay_voucher', 'pay_preferential', 'pay_total']).where('vchcode', '=', body.vchcode).executeTakeFirstOrThrow())
       .toEqual({ pay_type: '-000010000455555', pay_voucher: own, pay_preferential: '1.20', pay_total: '118.8' })
+  })
+
+  it('keeps an order\'s proof picture when the pictures nobody claimed are swept away', async () => {
+    const a = await cartLine(s, payer, bolt, '1')
+    const own = await storedPicture()
+    const stray = await storedPicture()
+    const record = await appOrderRecord(s, payer, { cartIds: [a], addressId: payerAddress, optionId, paytype: 'YHK', voucher: own })
+    expect((await postOrder(s, record)).body.message).toBe('下单成功')
+    await sweepUnclaimedUploads(s.db.kysely, s.config.dataDir, Date.now() + 1)
+    const paths = (await s.db.kysely.selectFrom('uploads').select('path').execute()).map((r) => r.path)
+    const below = (address: string) => address.slice(address.indexOf('attached/'))
+    expect(paths).toContain(below(own))
+    expect(paths).not.toContain(below(stray))
+    expect((await s.app.inject({ method: 'GET', url: new URL(own).pathname })).statusCode).toBe(200)
   })
 
   it('offers cash on delivery only to customers who have it', async () => {

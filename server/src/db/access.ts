@@ -20,17 +20,86 @@ export function registerFastReader(k: Kysely<Database>, read: FastReader): void 
   fastReaders.set(k, read)
 }
 
+/** Fixed statements run straight on one connection (SQLite's writer), prepared once by their text. */
+export interface StatementRunner {
+  all<R>(text: string, parameters: unknown[]): R[]
+  /** Answers the number of rows changed. */
+  run(text: string, parameters: unknown[]): number
+}
+
+const transactionRunners = new WeakMap<object, StatementRunner>()
+
+/**
+ * Lets the fixed statements of an open transaction run straight on its connection; the
+ * answered function ends that. Only for a transaction that holds the connection alone
+ * (SQLite's single writer), so nothing else can run on it meanwhile.
+ */
+export function bindStatements(trx: Transaction<Database>, runner: StatementRunner): () => void {
+  transactionRunners.set(trx, runner)
+  return () => transactionRunners.delete(trx)
+}
+
+function template(text: string): TemplateStringsArray {
+  const parts = text.split('?')
+  return Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray
+}
+
 /**
  * Runs a fixed read ("?" placeholders) for the hot paths. On the database itself it goes
  * past the query builder (on SQLite through a read-only connection that sees every
  * committed write); inside a transaction it runs on the transaction, so it sees its writes.
  */
 export async function fixedRead<R>(k: Conn, text: string, parameters: unknown[]): Promise<R[]> {
+  const direct = k.isTransaction ? transactionRunners.get(k) : undefined
+  if (direct) return direct.all<R>(text, parameters)
   const fast = k.isTransaction ? undefined : fastReaders.get(k)
   if (fast) return fast<R>(text, parameters)
-  const parts = text.split('?')
-  const strings = Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray
-  return (await sql<R>(strings, ...parameters).execute(k)).rows
+  return (await sql<R>(template(text), ...parameters).execute(k)).rows
+}
+
+/** A fixed write with RETURNING: the rows it answers. Never on the read-only connection. */
+export async function fixedReturning<R>(k: Conn, text: string, parameters: unknown[]): Promise<R[]> {
+  const direct = k.isTransaction ? transactionRunners.get(k) : undefined
+  if (direct) return direct.all<R>(text, parameters)
+  return (await sql<R>(template(text), ...parameters).execute(k)).rows
+}
+
+/** A fixed write; answers the number of rows it changed. */
+export async function fixedWrite(k: Conn, text: string, parameters: unknown[]): Promise<number> {
+  const direct = k.isTransaction ? transactionRunners.get(k) : undefined
+  if (direct) return direct.run(text, parameters)
+  return Number((await sql(template(text), ...parameters).execute(k)).numAffectedRows ?? 0)
+}
+
+const insertTexts = new Map<string, string>()
+/** Rows per statement, well inside either database's limit on parameters. */
+const INSERT_CHUNK = 200
+
+/**
+ * Inserts rows that share one set of columns (the first row's keys, named in code) in one
+ * statement; with `returning`, answers that column of each row.
+ */
+export async function fixedInsert<R = Record<string, unknown>>(
+  k: Conn, table: keyof Database, rows: Array<Record<string, unknown>>, returning?: string,
+): Promise<R[]> {
+  if (rows.length === 0) return []
+  if (rows.length > INSERT_CHUNK) {
+    const out: R[] = []
+    for (let i = 0; i < rows.length; i += INSERT_CHUNK) out.push(...await fixedInsert<R>(k, table, rows.slice(i, i + INSERT_CHUNK), returning))
+    return out
+  }
+  const columns = Object.keys(rows[0])
+  const key = `${table}|${columns.join(',')}|${rows.length}|${returning ?? ''}`
+  let text = insertTexts.get(key)
+  if (text === undefined) {
+    const row = `(${placeholders(columns.length)})`
+    text = `insert into ${table} (${columns.map((c) => `"${c}"`).join(', ')}) values ${Array.from({ length: rows.length }, () => row).join(', ')}${returning ? ` returning ${returning}` : ''}`
+    insertTexts.set(key, text)
+  }
+  const parameters = rows.flatMap((r) => columns.map((c) => r[c] ?? null))
+  if (returning) return fixedReturning<R>(k, text, parameters)
+  await fixedWrite(k, text, parameters)
+  return []
 }
 
 /** "?, ?, ?" for an IN list of n values. */

@@ -3,8 +3,9 @@
 // of the log instead of one each). A unit that fails rolls back to its savepoint alone;
 // every unit learns its outcome only after the COMMIT, so nothing is answered that a
 // crash could still take back. PostgreSQL runs each unit in its own transaction.
-import { sql, type Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import type { Db } from './connect.js'
+import { bindStatements, fixedWrite } from './access.js'
 import type { Database } from './schema.js'
 
 type Unit<T> = (trx: Transaction<Database>) => Promise<T>
@@ -13,6 +14,8 @@ interface Job {
   unit: Unit<unknown>
   settle: { resolve(v: unknown): void; reject(e: unknown): void }
 }
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 
 const queues = new WeakMap<Db, { jobs: Job[]; running: boolean }>()
 
@@ -30,6 +33,19 @@ export function transactionUnit<T>(db: Db, unit: Unit<T>): Promise<T> {
   })
 }
 
+async function runUnit(trx: Transaction<Database>, job: Job, outcomes: Outcome[]): Promise<void> {
+  await fixedWrite(trx, 'SAVEPOINT unit', [])
+  try {
+    const value = await job.unit(trx)
+    await fixedWrite(trx, 'RELEASE unit', [])
+    outcomes.push({ ok: true, value })
+  } catch (error) {
+    await fixedWrite(trx, 'ROLLBACK TO unit', [])
+    await fixedWrite(trx, 'RELEASE unit', [])
+    outcomes.push({ ok: false, error })
+  }
+}
+
 async function drain(db: Db, queue: { jobs: Job[]; running: boolean }): Promise<void> {
   queue.running = true
   try {
@@ -37,20 +53,15 @@ async function drain(db: Db, queue: { jobs: Job[]; running: boolean }): Promise<
       // One turn of the event loop first: requests being read and checked meanwhile join this commit.
       await new Promise((resolve) => setImmediate(resolve))
       const batch = queue.jobs.splice(0, GROUP_LIMIT)
-      const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = []
+      const outcomes: Outcome[] = []
       try {
         await db.kysely.transaction().execute(async (trx) => {
-          for (const job of batch) {
-            await sql`SAVEPOINT unit`.execute(trx)
-            try {
-              const value = await job.unit(trx)
-              await sql`RELEASE unit`.execute(trx)
-              outcomes.push({ ok: true, value })
-            } catch (error) {
-              await sql`ROLLBACK TO unit`.execute(trx)
-              await sql`RELEASE unit`.execute(trx)
-              outcomes.push({ ok: false, error })
-            }
+          // The transaction holds the only writer connection, so its fixed statements skip the builder.
+          const unbind = db.statements ? bindStatements(trx, db.statements) : () => {}
+          try {
+            for (const job of batch) await runUnit(trx, job, outcomes)
+          } finally {
+            unbind()
           }
         })
       } catch (error) {

@@ -2,7 +2,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Database } from './schema.js'
-import { registerFastReader, type Dialect } from './access.js'
+import { registerFastReader, type Dialect, type StatementRunner } from './access.js'
 
 export type { Dialect } from './access.js'
 
@@ -10,6 +10,8 @@ export type { Dialect } from './access.js'
 export interface Db {
   kysely: Kysely<Database>
   dialect: Dialect
+  /** SQLite: the writer connection's fixed statements, for transactions that hold it (commit-group). */
+  statements?: StatementRunner
   close(): Promise<void>
 }
 
@@ -74,7 +76,13 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
   raw.pragma(`synchronous = ${opts.sqliteSynchronous ?? 'NORMAL'}`)
   raw.pragma('busy_timeout = 5000')
   raw.pragma('foreign_keys = ON')
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) })
+  const writer = reusingStatements(raw)
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: writer }) })
+  type Prepared = { all(...p: unknown[]): unknown[]; run(...p: unknown[]): { changes: number } }
+  const statements: StatementRunner = {
+    all: <R>(text: string, parameters: unknown[]) => (writer.prepare(text) as unknown as Prepared).all(...parameters) as R[],
+    run: (text, parameters) => (writer.prepare(text) as unknown as Prepared).run(...parameters).changes,
+  }
   // Fixed reads on a separate read-only connection: WAL readers see every committed write
   // and never an open transaction's. An in-memory database has no second connection.
   const reader = file === ':memory:' ? raw : new Sqlite(target, { readonly: true })
@@ -86,6 +94,7 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
   return {
     kysely,
     dialect: 'sqlite',
+    statements,
     close: async () => {
       await kysely.destroy()
       if (reader !== raw) reader.close()

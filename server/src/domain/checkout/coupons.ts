@@ -2,6 +2,7 @@
 // total; the largest amount is offered first. An order uses one in its transaction.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
+import { fixedRead, fixedWrite } from '../../db/access.js'
 import type { CartOwner } from '../cart.js'
 import { compare } from '../../../../common/decimal.js'
 
@@ -14,15 +15,15 @@ export interface HeldCoupon {
   threshold: string
 }
 
+const HELD = `select cc.id, c.name, c.coupon_total, c.threshold
+  from customer_coupons cc join coupons c on c.id = cc.coupon_id and c.seller_id = cc.seller_id
+  where cc.seller_id = ? and cc.user_id = ? and cc.used_vchcode is null
+    and cc.valid_from <= ? and (cc.valid_to = 0 or cc.valid_to >= ?)`
+
 async function heldCoupons(k: K, o: CartOwner, now: number, id?: number): Promise<HeldCoupon[]> {
-  let q = k.selectFrom('customer_coupons').innerJoin('coupons', (j) => j.onRef('coupons.id', '=', 'customer_coupons.coupon_id').onRef('coupons.seller_id', '=', 'customer_coupons.seller_id'))
-    .select(['customer_coupons.id', 'coupons.name', 'coupons.coupon_total', 'coupons.threshold'])
-    .where('customer_coupons.seller_id', '=', o.sellerId).where('customer_coupons.user_id', '=', o.userId)
-    .where('customer_coupons.used_vchcode', 'is', null)
-    .where('customer_coupons.valid_from', '<=', now)
-    .where((eb) => eb.or([eb('customer_coupons.valid_to', '=', 0), eb('customer_coupons.valid_to', '>=', now)]))
-  if (id !== undefined) q = q.where('customer_coupons.id', '=', id)
-  const rows = await q.execute()
+  const rows = id === undefined
+    ? await fixedRead<HeldCoupon>(k, HELD, [o.sellerId, o.userId, now, now])
+    : await fixedRead<HeldCoupon>(k, `${HELD} and cc.id = ?`, [o.sellerId, o.userId, now, now, id])
   return rows.map((r) => ({ ...r, id: Number(r.id) }))
 }
 
@@ -41,8 +42,6 @@ export async function usableCoupon(k: K, o: CartOwner, id: number, goodsTotal: s
 
 /** Marks the coupon used by the order; false when another order took it first. */
 export async function useCoupon(k: K, o: CartOwner, id: number, vchcode: number, now = Date.now()): Promise<boolean> {
-  const res = await k.updateTable('customer_coupons').set({ used_vchcode: vchcode, used_at: now })
-    .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId).where('id', '=', id).where('used_vchcode', 'is', null)
-    .executeTakeFirst()
-  return Number(res.numUpdatedRows) > 0
+  return (await fixedWrite(k, `update customer_coupons set used_vchcode = ?, used_at = ?
+    where id = ? and seller_id = ? and user_id = ? and used_vchcode is null`, [vchcode, now, id, o.sellerId, o.userId])) > 0
 }

@@ -4,6 +4,7 @@
 // province) prices the weight.
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database, LogisticsOptionTable } from '../../db/schema.js'
+import { fixedRead } from '../../db/access.js'
 import { addText, ceilText, compare, divText, mulText, roundNumber, subText } from '../../../../common/decimal.js'
 
 type K = Kysely<Database> | Transaction<Database>
@@ -16,7 +17,7 @@ export async function logisticsOptions(k: K, sellerId: string): Promise<Logistic
 }
 
 export async function logisticsOption(k: K, sellerId: string, id: number): Promise<LogisticsOption | undefined> {
-  const r = await k.selectFrom('logistics_options').selectAll().where('seller_id', '=', sellerId).where('id', '=', id).executeTakeFirst()
+  const [r] = await fixedRead<LogisticsOption>(k, 'select * from logistics_options where id = ? and seller_id = ?', [id, sellerId])
   return r && { ...r, id: Number(r.id), charge_type: Number(r.charge_type), is_default: Number(r.is_default) }
 }
 
@@ -28,12 +29,20 @@ export interface FreightRule {
   free_above: string
 }
 
+/** A rule with the province it is for; '' is every other province. */
+export interface ProvinceRule extends FreightRule {
+  province: string
+}
+
 /** The option's rule for the province, else its rule for every other province. */
+export function ruleFor(rules: ProvinceRule[], province: string): FreightRule | undefined {
+  return rules.find((r) => r.province === province) ?? rules.find((r) => r.province === '')
+}
+
 export async function freightRule(k: K, sellerId: string, logisticsId: number, province: string): Promise<FreightRule | undefined> {
-  const rows = await k.selectFrom('freight_rules').select(['province', 'base_weight', 'base_fee', 'step_weight', 'step_fee', 'free_above'])
-    .where('seller_id', '=', sellerId).where('logistics_id', '=', logisticsId).where('province', 'in', [province, ''])
-    .execute()
-  return rows.find((r) => r.province === province) ?? rows.find((r) => r.province === '')
+  const rows = await fixedRead<ProvinceRule>(k, `select province, base_weight, base_fee, step_weight, step_fee, free_above
+    from freight_rules where seller_id = ? and logistics_id = ? and province in (?, '')`, [sellerId, logisticsId, province])
+  return ruleFor(rows, province)
 }
 
 /** Freight by the rule: the base fee, plus the step fee for every started step beyond the base weight. */
@@ -57,7 +66,7 @@ export const FREIGHT_TEXTS = {
 }
 
 export interface FreightQuestion {
-  option: LogisticsOption | undefined
+  option: Pick<LogisticsOption, 'id' | 'fullname' | 'charge_type'> | undefined
   province: string | undefined
   /** The customer pays no freight. */
   noCharge: boolean
@@ -66,12 +75,21 @@ export interface FreightQuestion {
   lineCount: number
 }
 
-export async function freightFee(k: K, sellerId: string, q: FreightQuestion): Promise<FreightOutcome> {
+/** Whether the question's freight is priced by a rule (else it is refused or 0). */
+export const needsRule = (q: FreightQuestion) =>
+  q.option !== undefined && q.province !== undefined && q.lineCount > 0 && q.option.charge_type !== 1 && !q.noCharge
+
+/** The freight of the question, given the option's rule for its province (ruleFor) where it needs one. */
+export function freightOutcome(q: FreightQuestion, rule: FreightRule | undefined): FreightOutcome {
   if (!q.option) return { ok: false, message: FREIGHT_TEXTS.noOption }
   if (q.province === undefined) return { ok: false, message: FREIGHT_TEXTS.noAddress }
   if (q.lineCount === 0) return { ok: false, message: FREIGHT_TEXTS.noLines }
-  if (q.option.charge_type === 1 || q.noCharge) return { ok: true, fee: '0.00' }
-  const rule = await freightRule(k, sellerId, q.option.id, q.province)
+  if (!needsRule(q)) return { ok: true, fee: '0.00' }
   if (!rule) return { ok: false, message: FREIGHT_TEXTS.noRule(q.option.fullname, q.province) }
   return { ok: true, fee: ruleFee(rule, q.weight, q.goodsTotal) }
+}
+
+export async function freightFee(k: K, sellerId: string, q: FreightQuestion): Promise<FreightOutcome> {
+  const rule = needsRule(q) && q.option && q.province !== undefined ? await freightRule(k, sellerId, q.option.id, q.province) : undefined
+  return freightOutcome(q, rule)
 }

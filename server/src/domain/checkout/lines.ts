@@ -2,6 +2,7 @@
 // priced from the server's own catalogue and the customer's grade.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
+import { fixedRead, fixedWrite, placeholders } from '../../db/access.js'
 import type { CartOwner } from '../cart.js'
 import { mulText } from '../../../../common/decimal.js'
 import { effectivePrice, lineSubtotal } from '../../../../common/pricing.js'
@@ -38,18 +39,16 @@ export function cartIds(list: string | undefined): number[] {
   return [...new Set(ids)]
 }
 
-/** The named records that are lines of the customer's cart now (cart_status 1), in the order named. */
-export async function namedCartLines(k: K, o: CartOwner, ids: number[]): Promise<NamedLine[]> {
+// One fixed statement reads the named records with their products (each by its key).
+const LINES_OF = (n: number) => `select c.id as cart_id, c.goods_id, c.qty, c.comment, c.collect_status, p.fullname, p.bz, p.cz,
+    p.yb, p.standards, p.qty as stock, p.price, p.type_xh, p.ck, p.integer_ib
+  from cart c join products p on p.id = c.goods_id and p.seller_id = c.seller_id
+  where c.id in (${placeholders(n)}) and c.seller_id = ? and c.user_id = ?`
+
+/** The named records with their products, in the order named; one whose product is gone is left out. */
+async function linesOf(k: K, o: CartOwner, ids: number[], inCart: boolean): Promise<NamedLine[]> {
   if (ids.length === 0) return []
-  const rows = await k.selectFrom('cart').innerJoin('products', (j) => j.onRef('products.id', '=', 'cart.goods_id').onRef('products.seller_id', '=', 'cart.seller_id'))
-    .select([
-      'cart.id as cart_id', 'cart.goods_id', 'cart.qty', 'cart.comment', 'cart.collect_status', 'products.fullname', 'products.bz',
-      'products.cz', 'products.yb', 'products.standards', 'products.qty as stock', 'products.price', 'products.type_xh',
-      'products.ck', 'products.integer_ib',
-    ])
-    .where('cart.seller_id', '=', o.sellerId).where('cart.user_id', '=', o.userId)
-    .where('cart.id', 'in', ids).where('cart.cart_status', '=', 1)
-    .execute()
+  const rows = await fixedRead<NamedLine>(k, inCart ? `${LINES_OF(ids.length)} and c.cart_status = 1` : LINES_OF(ids.length), [...ids, o.sellerId, o.userId])
   const byId = new Map(rows.map((r) => [Number(r.cart_id), r]))
   return ids.flatMap((id) => {
     const r = byId.get(id)
@@ -60,6 +59,9 @@ export async function namedCartLines(k: K, o: CartOwner, ids: number[]): Promise
   })
 }
 
+/** The named records that are lines of the customer's cart now (cart_status 1), in the order named. */
+export const namedCartLines = (k: K, o: CartOwner, ids: number[]) => linesOf(k, o, ids, true)
+
 /** Unit price by grade, subtotal rounded as the cart shows it, amount exact. */
 export function priceNamedLines(lines: NamedLine[], discount: string): PricedLine[] {
   return lines.map((l) => {
@@ -68,43 +70,25 @@ export function priceNamedLines(lines: NamedLine[], discount: string): PricedLin
   })
 }
 
-/** Takes the named lines out of the cart; answers the lines it took (only those still in the cart). */
-export async function claimCartLines(k: K, o: CartOwner, ids: number[], now = Date.now()): Promise<Array<{ id: number; goods_id: number; qty: string; comment: string; collect_status: number }>> {
-  if (ids.length === 0) return []
-  const rows = await k.updateTable('cart').set({ cart_status: 0, updated_at: now })
-    .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId).where('id', 'in', ids).where('cart_status', '=', 1)
-    .returning(['id', 'goods_id', 'qty', 'comment', 'collect_status'])
-    .execute()
-  return rows.map((r) => ({ ...r, id: Number(r.id), goods_id: Number(r.goods_id), collect_status: Number(r.collect_status) }))
+/**
+ * Takes the lines out of the cart into the order, each only while it is still in the cart as
+ * it was read (quantity, remark, favourite marker); answers how many it took. Fewer than
+ * the lines means another post or a cart write came first.
+ */
+export async function takeCartLines(k: K, o: CartOwner, lines: NamedLine[], vchcode: number, now = Date.now()): Promise<number> {
+  let taken = 0
+  // A long cart goes in parts: SQLite bounds the depth of one expression.
+  for (let i = 0; i < lines.length; i += TAKE_PART) {
+    const part = lines.slice(i, i + TAKE_PART)
+    const each = part.map(() => '(id = ? and qty = ? and comment = ? and collect_status = ?)').join(' or ')
+    taken += await fixedWrite(k, `update cart set cart_status = 0, order_vchcode = ?, qty = '0', amount = '0', updated_at = ?
+      where seller_id = ? and user_id = ? and cart_status = 1 and (${each})`,
+    [vchcode, now, o.sellerId, o.userId, ...part.flatMap((l) => [l.cart_id, l.qty, l.comment, l.collect_status])])
+  }
+  return taken
 }
 
-/** The lines, in the order named, with their products; a line whose product is gone is left out. */
-export async function withProducts(k: K, sellerId: string, claimed: Array<{ id: number; goods_id: number; qty: string; comment: string; collect_status: number }>, ids: number[]): Promise<NamedLine[]> {
-  if (claimed.length === 0) return []
-  const products = await k.selectFrom('products')
-    .select(['id', 'fullname', 'bz', 'cz', 'yb', 'standards', 'qty', 'price', 'type_xh', 'ck', 'integer_ib'])
-    .where('seller_id', '=', sellerId).where('id', 'in', [...new Set(claimed.map((c) => c.goods_id))])
-    .execute()
-  const byGoods = new Map(products.map((p) => [Number(p.id), p]))
-  const byId = new Map(claimed.map((c) => [c.id, c]))
-  return ids.flatMap((id) => {
-    const c = byId.get(id)
-    const p = c && byGoods.get(c.goods_id)
-    if (!c || !p) return []
-    return [{
-      cart_id: c.id, goods_id: c.goods_id, qty: c.qty, comment: c.comment, collect_status: c.collect_status,
-      fullname: p.fullname, bz: p.bz, cz: p.cz, yb: p.yb, standards: p.standards, stock: p.qty, price: p.price,
-      type_xh: Number(p.type_xh), ck: p.ck, integer_ib: Number(p.integer_ib),
-    }]
-  })
-}
-
-/** Marks the records whose lines went into the order. */
-export async function markOrdered(k: K, o: CartOwner, ids: number[], vchcode: number): Promise<void> {
-  await k.updateTable('cart').set({ order_vchcode: vchcode, qty: '0', amount: '0' })
-    .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId).where('id', 'in', ids)
-    .execute()
-}
+const TAKE_PART = 200
 
 export interface CartRecordState {
   id: number

@@ -9,17 +9,15 @@ import { transactionUnit } from '../../db/commit-group.js'
 import type { CartOwner } from '../cart.js'
 import { compare, mulText } from '../../../../common/decimal.js'
 import { cartFigures, OFFLINE_PAY, CASH_ON_DELIVERY, paidFlag, payable, payTypeCodes, payTypeOfCodes } from '../../../../common/pricing.js'
-import { findAddress } from '../addresses.js'
-import { claimCartLines, cartRecordStates, markOrdered, priceNamedLines, withProducts, type PricedLine } from './lines.js'
+import { cartRecordStates, namedCartLines, priceNamedLines, takeCartLines, type PricedLine } from './lines.js'
 import { usableCoupon, useCoupon } from './coupons.js'
 import { billPromotion } from './promotions.js'
-import { freightFee, logisticsOption } from './freight.js'
+import { freightOutcome, ruleFor } from './freight.js'
 import { reserveStock } from './stock.js'
-import { insertOrder, orderOfCartLines } from './orders.js'
-import { storedUploadOf } from '../uploads.js'
-import { offlineAccount } from './party.js'
-import { STATUS } from '../orders/status.js'
-import { gradeDiscount } from '../cart-line.js'
+import { orderOfCartLines } from './orders.js'
+import { claimUpload, storedUploadOf } from '../uploads.js'
+import { orderContext } from './party.js'
+import { insertPlacedOrder } from '../orders/repository.js'
 
 export const ORDER_TEXTS = {
   placed: '下单成功',
@@ -136,18 +134,19 @@ async function earlierOrder(k: Kysely<Database>, o: CartOwner, ids: number[]): P
 
 async function placeIn(trx: Transaction<Database>, party: OrderParty, post: OrderPost, ids: number[], now: number) {
   const o = party.owner
-  // Taking the lines first holds them: a concurrent post of the same lines finds them gone.
-  const claimed = await claimCartLines(trx, o, ids, now)
-  if (claimed.length !== ids.length) throw new ClaimConflict()
-  const named = await withProducts(trx, o.sellerId, claimed, ids)
-  if (named.length !== ids.length) throw refuse(409, ORDER_TEXTS.changed)
-  const lines = priceNamedLines(named, await gradeDiscount(trx, o.sellerId, party.gradeId))
+  // Lines no longer all in the cart: a repeated post, or a changed cart (earlierOrder tells which).
+  const named = await namedCartLines(trx, o, ids)
+  if (named.length !== ids.length) throw new ClaimConflict()
+  const context = await orderContext(trx, o, {
+    addressId: Number(post.address_id) || 0, optionId: Number(post.th_type || post.logistics_id) || 0, gradeId: party.gradeId,
+  })
+  const lines = priceNamedLines(named, context.discount)
 
-  const address = await findAddress(trx, o, Number(post.address_id) || 0)
+  const address = context.address
   if (!address) throw refuse(422, ORDER_TEXTS.noAddress)
-  const payTypeChosen = await checkPayType(trx, party, post)
-  const voucher = await checkVoucher(trx, party, post, payTypeChosen)
-  const option = await logisticsOption(trx, o.sellerId, Number(post.th_type || post.logistics_id) || 0)
+  const payTypeChosen = checkPayType(party, post, context.offlineAccount)
+  const voucher = await checkVoucher(trx, party, post, payTypeChosen, now)
+  const option = context.option
   if (!option) throw refuse(422, ORDER_TEXTS.noLogistics)
 
   const figures = cartFigures(lines.map((l) => ({
@@ -171,9 +170,9 @@ async function placeIn(trx: Transaction<Database>, party: OrderParty, post: Orde
     throw refuse(422, ORDER_TEXTS.promotion)
   }
 
-  const freight = await freightFee(trx, o.sellerId, {
+  const freight = freightOutcome({
     option, province: address.province, noCharge: party.noCharge, weight: figures.ZL, goodsTotal: figures.total_amount, lineCount: lines.length,
-  })
+  }, ruleFor(context.rules, address.province))
   if (!freight.ok) throw refuse(422, freight.message)
   if (post.freight_total === '' || !sameAmount(post.freight_total, freight.fee)) throw refuse(422, ORDER_TEXTS.freight)
 
@@ -184,28 +183,29 @@ async function placeIn(trx: Transaction<Database>, party: OrderParty, post: Orde
   })
   if (!sameAmount(post.pay_total, pay.payable) || !sameAmount(post.pay_preferential, pay.yhkyh)) throw refuse(422, ORDER_TEXTS.payTotal)
 
-  for (const l of lines) {
-    if (!(await reserveStock(trx, o.sellerId, l.goods_id, l.qty, party.allowBelowzero, l.stock))) throw refuse(409, ORDER_TEXTS.stock(l.fullname))
-  }
-
-  const paid = paidFlag(pay.payable)
+  const paid = paidFlag(pay.payable) === 1
   const hours = Number(party.payTimeLimit)
   const codes = payTypeCodes(payTypeChosen)
-  const placed = await insertOrder(trx, {
-    seller_id: o.sellerId, user_id: o.userId, created_at: now, status: STATUS.reviewing, examine_stats: 0, p_stats: paid,
+  const placed = await insertPlacedOrder(trx, {
+    seller_id: o.sellerId, user_id: o.userId, created_at: now,
     j_status: post.j_status === '0' ? 0 : 1, etype_id: 0, pay_type: codes.pay_type, reach_pay: codes.reach_pay,
-    paytime_limit: party.payTimeLimit, pay_deadline: paid === 0 && hours > 0 ? now + hours * HOUR : null,
-    paid_at: paid === 1 ? now : null, pay_voucher: voucher, all_amount: figures.total_amount,
+    paytime_limit: party.payTimeLimit, pay_deadline: !paid && hours > 0 ? now + hours * HOUR : null,
+    paid_at: paid ? now : null, pay_voucher: voucher, all_amount: figures.total_amount,
     ticket_id: ticketId ?? null, ticket_total: couponTotal, bill_promotid: promotion.id, preferential,
     freight_total: freight.fee, pay_preferential: pay.yhkyh, pay_total: pay.payable, af_total: pay.payable,
     integral: pay.points, deduct_integral: '0', credit_total: '0', comment: post.comment,
     iscustomized: post.iscustomized === '1' ? 1 : 0, logistics_id: option.id, th_name: option.fullname, th_ktypeid: 0,
     address_id: address.id, lxr: address.lxr, lx_phone: address.lx_phone, province: address.province, city: address.city,
     county: address.county, addess: `${address.province}${address.city}${address.county}${address.addess}`, wl_info: address.wl_info,
-    express_number: '', express_time: '', express_commet: '', logistics_name: '', kname: '', finished_at: null, deleted_at: null,
-  }, lines.map(orderLine))
+    express_number: '', express_time: '', express_commet: '', logistics_name: '', kname: '', finished_at: null,
+  }, lines.map(orderLine), paid, { actor: 'customer', actorId: String(o.userId) })
+  // Taking the lines as they were read holds them: a concurrent post of the same lines (or a
+  // cart write in between) finds them gone or changed, and this one goes back whole.
+  if ((await takeCartLines(trx, o, named, placed.vchcode, now)) !== ids.length) throw new ClaimConflict()
+  for (const l of lines) {
+    if (!(await reserveStock(trx, o.sellerId, l.goods_id, l.qty, party.allowBelowzero, l.stock))) throw refuse(409, ORDER_TEXTS.stock(l.fullname))
+  }
   if (ticketId !== undefined && !(await useCoupon(trx, o, ticketId, placed.vchcode, now))) throw refuse(409, ORDER_TEXTS.coupon)
-  await markOrdered(trx, o, ids, placed.vchcode)
   return placed
 }
 
@@ -216,26 +216,29 @@ const orderLine = (l: PricedLine) => ({
 })
 
 /** The pay type of the screen the codes stand for, if this customer and seller offer it. */
-async function checkPayType(trx: Transaction<Database>, party: OrderParty, post: OrderPost): Promise<string> {
+function checkPayType(party: OrderParty, post: OrderPost, offlineAccount: string): string {
   const chosen = payTypeOfCodes(post.pay_type, post.reach_pay)
   const codes = payTypeCodes(chosen)
   if (codes.pay_type !== post.pay_type || codes.reach_pay !== (post.reach_pay || '0')) throw refuse(422, ORDER_TEXTS.payTypeUnknown)
   if (chosen === '' && party.isNeedPay) throw refuse(422, ORDER_TEXTS.noPayType)
   if (chosen === CASH_ON_DELIVERY && (party.isNeedPay || !party.reachPayEnable)) throw refuse(422, ORDER_TEXTS.payTypeUnknown)
   // Offline payment is offered only while the seller shows its account details.
-  if (chosen === OFFLINE_PAY && (await offlineAccount(trx, party.owner.sellerId)).trim() === '') throw refuse(422, ORDER_TEXTS.payTypeUnknown)
+  if (chosen === OFFLINE_PAY && offlineAccount.trim() === '') throw refuse(422, ORDER_TEXTS.payTypeUnknown)
   if (chosen === 'AP' || chosen === 'WeChat') throw refuse(422, ORDER_TEXTS.payTypeUnknown)
   return chosen
 }
 
-/** The proof address, checked to be a picture this seller's website stored; empty when none is needed and none given. */
-async function checkVoucher(trx: Transaction<Database>, party: OrderParty, post: OrderPost, payType: string): Promise<string> {
+/**
+ * The proof address, checked to be a picture this seller's website stored, and kept for
+ * good with the order (an unclaimed upload is swept away); empty when none is needed and none given.
+ */
+async function checkVoucher(trx: Transaction<Database>, party: OrderParty, post: OrderPost, payType: string, now: number): Promise<string> {
   const address = post.pay_voucher.trim()
   if (address === '') {
     if (payType === OFFLINE_PAY && party.isUpFile) throw refuse(422, ORDER_TEXTS.voucherNeeded)
     return ''
   }
   const upload = await storedUploadOf(trx, { id: party.owner.sellerId, segment: party.segment }, address, party.origin)
-  if (!upload) throw refuse(422, ORDER_TEXTS.voucherInvalid)
+  if (!upload || !(await claimUpload(trx, upload, now))) throw refuse(422, ORDER_TEXTS.voucherInvalid)
   return address
 }

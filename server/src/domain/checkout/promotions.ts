@@ -2,6 +2,7 @@
 // largest amount off applies.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
+import { fixedRead } from '../../db/access.js'
 import { compare } from '../../../../common/decimal.js'
 
 type K = Kysely<Database> | Transaction<Database>
@@ -15,10 +16,8 @@ export interface BillPromotion {
 export const NO_PROMOTION: BillPromotion = { id: 0, name: '', favourable: '0' }
 
 export async function billPromotion(k: K, sellerId: string, goodsTotal: string, now = Date.now()): Promise<BillPromotion> {
-  const rows = await k.selectFrom('bill_promotions').select(['id', 'name', 'threshold', 'favourable'])
-    .where('seller_id', '=', sellerId).where('active', '=', 1).where('starts_at', '<=', now)
-    .where((eb) => eb.or([eb('ends_at', '=', 0), eb('ends_at', '>=', now)]))
-    .execute()
+  const rows = await fixedRead<{ id: number; name: string; threshold: string; favourable: string }>(k, `select id, name, threshold, favourable
+    from bill_promotions where seller_id = ? and active = 1 and starts_at <= ? and (ends_at = 0 or ends_at >= ?)`, [sellerId, now, now])
   let best = NO_PROMOTION
   for (const r of rows) {
     if (compare(goodsTotal, r.threshold) < 0 || compare(r.favourable, 0) <= 0) continue

@@ -3,6 +3,7 @@
 // if the stock is still the figure it was computed from.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
+import { fixedRead, fixedWrite } from '../../db/access.js'
 import { compare, subText } from '../../../../common/decimal.js'
 
 type K = Kysely<Database> | Transaction<Database>
@@ -15,16 +16,13 @@ export async function reserveStock(k: K, sellerId: string, goodsId: number, qty:
   let stock = known
   for (;;) {
     if (stock === undefined) {
-      const row = await k.selectFrom('products').select('qty').where('seller_id', '=', sellerId).where('id', '=', goodsId).executeTakeFirst()
+      const [row] = await fixedRead<{ qty: string }>(k, 'select qty from products where id = ? and seller_id = ?', [goodsId, sellerId])
       if (!row) return false
       stock = row.qty
     }
     const left = subText(stock, qty)
     if (!allowBelowzero && compare(left, 0) < 0) return false
-    const res = await k.updateTable('products').set({ qty: left })
-      .where('seller_id', '=', sellerId).where('id', '=', goodsId).where('qty', '=', stock)
-      .executeTakeFirst()
-    if (Number(res.numUpdatedRows) > 0) return true
+    if (await fixedWrite(k, 'update products set qty = ? where id = ? and seller_id = ? and qty = ?', [left, goodsId, sellerId, stock]) > 0) return true
     stock = undefined
   }
 }

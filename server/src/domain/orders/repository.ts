@@ -1,8 +1,10 @@
 // Every query of the orders: scoped by seller, and by customer wherever a customer asks.
 // Each takes the database or an open transaction, so a move and its event commit together.
-import { sql, type Kysely, type Selectable } from 'kysely'
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
+import { fixedInsert, fixedWrite, type Conn } from '../../db/access.js'
 import type { Database, OrderLineTable, OrderTable } from '../../db/schema.js'
-import type { OrderState } from './status.js'
+import { atomically } from './atomic.js'
+import { PLACING, type OrderState } from './status.js'
 
 export type OrderRow = Selectable<OrderTable>
 export type OrderLineRow = Selectable<OrderLineTable>
@@ -130,11 +132,49 @@ export interface OrderEvent {
   note: string
 }
 
-export async function addOrderEvent(k: Kysely<Database>, e: OrderEvent): Promise<void> {
-  await k.insertInto('order_events').values({
-    seller_id: e.sellerId, vchcode: e.vchcode, at: e.at, actor: e.actor, actor_id: e.actorId,
-    event: e.event, from_status: e.from, to_status: e.to, note: e.note,
-  }).execute()
+const ORDER_EVENT = `insert into order_events (seller_id, vchcode, at, actor, actor_id, event, from_status, to_status, note)
+  values (?, ?, ?, ?, ?, ?, ?, ?, ?)`
+
+export async function addOrderEvent(k: Conn, e: OrderEvent): Promise<void> {
+  await fixedWrite(k, ORDER_EVENT, [e.sellerId, e.vchcode, e.at, e.actor, e.actorId, e.event, e.from, e.to, e.note])
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+
+/** The order number shown to the customer: the day it was placed and the order's key. */
+export function numberOf(createdAt: number, vchcode: number): string {
+  const d = new Date(createdAt)
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(vchcode % 1_000_000, 6)}`
+}
+
+/** A new order as written: everything but its key, its number and its state (PLACING sets those). */
+export type NewOrderRow = Omit<Insertable<OrderTable>, 'vchcode' | 'number' | 'status' | 'examine_stats' | 'p_stats' | 'deleted_at'>
+export type NewOrderLineRow = Omit<Insertable<OrderLineTable>, 'id' | 'vchcode' | 'seller_id' | 'line_no'>
+
+/**
+ * Writes a new order in its starting state, its lines (in one statement) and its "placed"
+ * event, together; checkout and the written-in orders both come through here.
+ */
+export async function insertPlacedOrder(
+  k: Conn, order: NewOrderRow, lines: NewOrderLineRow[], paid: boolean, who: { actor: OrderEvent['actor']; actorId: string },
+): Promise<{ vchcode: number; number: string }> {
+  const state = PLACING.state(paid)
+  return atomically(k as Kysely<Database>, async (trx) => {
+    const [row] = await fixedInsert<{ vchcode: number | string }>(trx, 'orders', [{
+      ...order, number: '', status: state.status, examine_stats: state.examine_stats, p_stats: state.p_stats, deleted_at: state.deleted_at,
+    }], 'vchcode')
+    const vchcode = Number(row.vchcode)
+    const number = numberOf(Number(order.created_at), vchcode)
+    await fixedWrite(trx, 'update orders set number = ? where vchcode = ?', [number, vchcode])
+    if (lines.length > 0) {
+      await fixedInsert(trx, 'order_lines', lines.map((l, i) => ({ ...l, seller_id: order.seller_id, vchcode, line_no: i + 1 })))
+    }
+    await addOrderEvent(trx, {
+      sellerId: order.seller_id, vchcode, at: Number(order.created_at), actor: who.actor, actorId: who.actorId,
+      event: PLACING.event, from: null, to: state.status, note: '',
+    })
+    return { vchcode, number }
+  })
 }
 
 export async function orderEvents(k: Kysely<Database>, sellerId: string, vchcode: number) {

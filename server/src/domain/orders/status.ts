@@ -19,6 +19,15 @@ export interface OrderState {
   deleted_at: number | null
 }
 
+/**
+ * How every order starts, whoever writes it: under review and not yet reviewed, paid from
+ * the start only when there is nothing to pay; recorded as the event "placed".
+ */
+export const PLACING = {
+  event: 'placed',
+  state: (paid: boolean): OrderState => ({ status: STATUS.reviewing, examine_stats: 0, p_stats: paid ? 1 : 0, deleted_at: null }),
+} as const
+
 export type OrderMove = 'review' | 'pay' | 'ship' | 'finish' | 'delete'
 
 /** The flags a move sets; `deleted` stands for deleted_at being set to the time of the move. */
