@@ -1,7 +1,7 @@
 // Delivery addresses and the region cascade against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiGet, apiPost, login, startServer, type TestServer } from './harness.js'
-import { areaList } from '../../common/regions.js'
+import { areaList } from '@common/regions'
 
 let s: TestServer
 let u: { token: string; uid: string }

@@ -3,8 +3,8 @@
 import type { Db } from '../src/db/connect.js'
 import { apiGet, apiPost, type TestServer } from './harness.js'
 import { addProduct, type FixtureProduct } from './cart-fixtures.js'
-import { cartFigures, lineSubtotal, payable, payTypeCodes, paidFlag, effectivePrice } from '../../common/pricing.js'
-import { mulText } from '../../common/decimal.js'
+import { cartFigures, lineSubtotal, payable, payTypeCodes, paidFlag, effectivePrice } from '@common/pricing'
+import { mulText } from '@common/decimal'
 
 export interface Session { token: string; uid: string; type: string }
 

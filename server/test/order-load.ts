@@ -6,8 +6,8 @@ import type { Db } from '../src/db/connect.js'
 import { issueToken } from '../src/domain/tokens.js'
 import { billPromotion } from '../src/domain/checkout/promotions.js'
 import { freightFee, logisticsOptions } from '../src/domain/checkout/freight.js'
-import { cartFigures, effectivePrice, lineSubtotal, paidFlag, payable } from '../../common/pricing.js'
-import { mulText } from '../../common/decimal.js'
+import { cartFigures, effectivePrice, lineSubtotal, paidFlag, payable } from '@common/pricing'
+import { mulText } from '@common/decimal'
 
 export const LOAD_SELLER = { segment: 'demo', id: '1000000000000000001' }
 

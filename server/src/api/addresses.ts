@@ -5,9 +5,9 @@ import { refuse } from '../http/errors.js'
 import type { FieldSpec } from '../http/fields.js'
 import { addAddress, deleteAddress, listAddresses, updateAddress, type AddressFields } from '../domain/addresses.js'
 import type { CartOwner } from '../domain/cart.js'
-import { isRegion } from '../../../common/regions.js'
-import type { AddAddressParams, AddressListAnswer, AddressWriteAnswer, DelAddressParams, UpdateAddressParams } from '../../../common/api/user.js'
-import type { SessionParams } from '../../../common/api/wire.js'
+import { isRegion } from '@common/regions'
+import type { AddAddressParams, AddressListAnswer, AddressWriteAnswer, DelAddressParams, UpdateAddressParams } from '@common/api/user'
+import type { SessionParams } from '@common/api/wire'
 
 export const ADDRESS_TEXTS = {
   added: '添加成功',

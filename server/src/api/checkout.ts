@@ -2,24 +2,24 @@ import type { FastifyInstance } from 'fastify'
 import { apiRoute, fileUrl, type ApiContext, type RouteDeps } from '../http/tenant.js'
 import { requireUser, type Customer } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
-import type { FieldSpec } from '../http/fields.js'
+import { idList, type FieldSpec } from '../http/fields.js'
 import { tokenCustomer, tokenLifetime } from '../domain/tokens.js'
 import type { CartOwner } from '../domain/cart.js'
 import { gradeDiscount } from '../domain/cart-line.js'
 import { findAddress } from '../domain/addresses.js'
 import { listCartStore, type CartListRow } from '../domain/checkout/cart-list.js'
-import { cartIds, namedCartLines, priceNamedLines } from '../domain/checkout/lines.js'
+import { namedCartLines, priceNamedLines } from '../domain/checkout/lines.js'
 import { availableCoupons } from '../domain/checkout/coupons.js'
 import { billPromotion } from '../domain/checkout/promotions.js'
 import { freightFee, logisticsOption, logisticsOptions } from '../domain/checkout/freight.js'
 import { tokenUserId } from '../domain/checkout/party.js'
 import { placeOrder, type OrderPost } from '../domain/checkout/place-order.js'
-import { cartFigures } from '../../../common/pricing.js'
-import type { AddOrderAnswer, AddOrderParams, BillFavourableAnswer, CartEntry, CartListAnswer } from '../../../common/api/order.js'
-import type { SessionParams } from '../../../common/api/wire.js'
-import type { AvailableCouponAnswer } from '../../../common/api/coupon.js'
-import type { FreightFeeAnswer, LogisticsInfoAnswer } from '../../../common/api/system.js'
-import type { NewClientInfoAnswer } from '../../../common/api/user.js'
+import { cartFigures } from '@common/pricing'
+import type { AddOrderAnswer, AddOrderParams, BillFavourableAnswer, CartEntry, CartListAnswer } from '@common/api/order'
+import type { SessionParams } from '@common/api/wire'
+import type { AvailableCouponAnswer } from '@common/api/coupon'
+import type { FreightFeeAnswer, LogisticsInfoAnswer } from '@common/api/system'
+import type { NewClientInfoAnswer } from '@common/api/user'
 
 const ownerOf = (ctx: ApiContext, u: Customer): CartOwner => ({ sellerId: ctx.seller.id, userId: u.id })
 
@@ -39,7 +39,7 @@ function cartEntry(ctx: ApiContext, r: CartListRow): CartEntry {
 
 /** The goods total of the customer's named lines at the server's prices. */
 async function namedTotal(ctx: ApiContext, u: Customer, list: string | undefined) {
-  const lines = priceNamedLines(await namedCartLines(ctx.db.kysely, ownerOf(ctx, u), cartIds(list)), await gradeDiscount(ctx.db.kysely, ctx.seller.id, u.grade_id))
+  const lines = priceNamedLines(await namedCartLines(ctx.db.kysely, ownerOf(ctx, u), idList(list)), await gradeDiscount(ctx.db.kysely, ctx.seller.id, u.grade_id))
   const figures = cartFigures(lines.map((l) => ({ ticked: true, BaseNo: l.goods_id, DlyOrder: l.cart_id, qty: l.qty, ZL: l.ck, subtotal: l.subtotal, integerIB: l.integer_ib })))
   return { lines, figures }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { apiRoute, type RouteDeps } from '../http/tenant.js'
-import { cities, counties, provinces } from '../../../common/regions.js'
-import type { CityAnswer, CountyAnswer, ProvinceAnswer } from '../../../common/api/system.js'
+import { cities, counties, provinces } from '@common/regions'
+import type { CityAnswer, CountyAnswer, ProvinceAnswer } from '@common/api/system'
 
 // The region cascade of the address forms, from the table the app's picker shows too.
 export function regionRoutes(app: FastifyInstance, deps: RouteDeps) {

@@ -1,7 +1,8 @@
 // Delivery addresses of a customer. Every statement is scoped by seller and customer,
 // so an id of another customer's address names nothing. At most one address is the
 // default: marking one clears the mark on the others in the same transaction.
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Conn } from '../db/access.js'
+import type { Kysely, Selectable } from 'kysely'
 import type { AddressTable, Database } from '../db/schema.js'
 import type { CartOwner } from './cart.js'
 
@@ -18,23 +19,21 @@ export interface AddressFields {
   wl_info?: string
 }
 
-type K = Kysely<Database> | Transaction<Database>
-
-export async function listAddresses(k: K, o: CartOwner): Promise<Address[]> {
+export async function listAddresses(k: Conn, o: CartOwner): Promise<Address[]> {
   const rows = await k.selectFrom('addresses').selectAll()
     .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId)
     .orderBy('id').execute()
   return rows.map((r) => ({ ...r, id: Number(r.id), mode: Number(r.mode) }))
 }
 
-export async function findAddress(k: K, o: CartOwner, id: number): Promise<Address | undefined> {
+export async function findAddress(k: Conn, o: CartOwner, id: number): Promise<Address | undefined> {
   const row = await k.selectFrom('addresses').selectAll()
     .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId).where('id', '=', id)
     .executeTakeFirst()
   return row && { ...row, id: Number(row.id), mode: Number(row.mode) }
 }
 
-async function clearDefault(k: K, o: CartOwner, except: number): Promise<void> {
+async function clearDefault(k: Conn, o: CartOwner, except: number): Promise<void> {
   await k.updateTable('addresses').set({ mode: 0 })
     .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId).where('id', '<>', except).where('mode', '=', 1)
     .execute()
@@ -65,7 +64,7 @@ export async function updateAddress(k: Kysely<Database>, o: CartOwner, id: numbe
 }
 
 /** False when the address is not the customer's. Orders keep their own copy of it. */
-export async function deleteAddress(k: K, o: CartOwner, id: number): Promise<boolean> {
+export async function deleteAddress(k: Conn, o: CartOwner, id: number): Promise<boolean> {
   const res = await k.deleteFrom('addresses')
     .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId).where('id', '=', id)
     .executeTakeFirst()

@@ -8,8 +8,8 @@ import type { Kysely, Transaction } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database } from '../db/schema.js'
 import { sellerFileRoot } from '../domain/file-area.js'
-import { mulText } from '../../../common/decimal.js'
-import { effectivePrice } from '../../../common/price.js'
+import { mulText } from '@common/decimal'
+import { effectivePrice } from '@common/price'
 
 interface DemoOption {
   key: string

@@ -1,10 +1,7 @@
 // The cart store as the cart screen ("g": cart lines) and the favourites screen ("s":
 // favourites) list it, one query joining each record with its product.
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../../db/schema.js'
+import type { Conn } from '../../db/access.js'
 import type { CartOwner } from '../cart.js'
-
-type K = Kysely<Database> | Transaction<Database>
 
 export interface CartListRow {
   id: number
@@ -36,7 +33,7 @@ export interface CartListRow {
 }
 
 /** The customer's cart lines or favourites, oldest record first; records of removed products are left out. */
-export async function listCartStore(k: K, o: CartOwner, kind: 'cart' | 'favourites'): Promise<CartListRow[]> {
+export async function listCartStore(k: Conn, o: CartOwner, kind: 'cart' | 'favourites'): Promise<CartListRow[]> {
   const rows = await k.selectFrom('cart').innerJoin('products', (j) => j.onRef('products.id', '=', 'cart.goods_id').onRef('products.seller_id', '=', 'cart.seller_id'))
     .select([
       'cart.id', 'cart.goods_id', 'cart.qty', 'cart.comment', 'cart.collect_status', 'products.fullname', 'products.bz', 'products.cz',

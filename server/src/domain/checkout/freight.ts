@@ -2,21 +2,19 @@
 // collects on delivery for options of ChargeType 1, and customers who pay no freight
 // pay none; otherwise the option's rule for the province (or its rule for every other
 // province) prices the weight.
-import type { Kysely, Selectable, Transaction } from 'kysely'
-import type { Database, LogisticsOptionTable } from '../../db/schema.js'
-import { fixedRead } from '../../db/access.js'
-import { addText, ceilText, compare, divText, mulText, roundNumber, subText } from '../../../../common/decimal.js'
-
-type K = Kysely<Database> | Transaction<Database>
+import type { Selectable } from 'kysely'
+import type { LogisticsOptionTable } from '../../db/schema.js'
+import { fixedRead, type Conn } from '../../db/access.js'
+import { addText, ceilText, compare, divText, mulText, roundNumber, subText } from '@common/decimal'
 
 export type LogisticsOption = Selectable<LogisticsOptionTable>
 
-export async function logisticsOptions(k: K, sellerId: string): Promise<LogisticsOption[]> {
+export async function logisticsOptions(k: Conn, sellerId: string): Promise<LogisticsOption[]> {
   const rows = await k.selectFrom('logistics_options').selectAll().where('seller_id', '=', sellerId).orderBy('sort').orderBy('id').execute()
   return rows.map((r) => ({ ...r, id: Number(r.id), charge_type: Number(r.charge_type), is_default: Number(r.is_default) }))
 }
 
-export async function logisticsOption(k: K, sellerId: string, id: number): Promise<LogisticsOption | undefined> {
+export async function logisticsOption(k: Conn, sellerId: string, id: number): Promise<LogisticsOption | undefined> {
   const [r] = await fixedRead<LogisticsOption>(k, 'select * from logistics_options where id = ? and seller_id = ?', [id, sellerId])
   return r && { ...r, id: Number(r.id), charge_type: Number(r.charge_type), is_default: Number(r.is_default) }
 }
@@ -39,7 +37,7 @@ export function ruleFor(rules: ProvinceRule[], province: string): FreightRule | 
   return rules.find((r) => r.province === province) ?? rules.find((r) => r.province === '')
 }
 
-export async function freightRule(k: K, sellerId: string, logisticsId: number, province: string): Promise<FreightRule | undefined> {
+export async function freightRule(k: Conn, sellerId: string, logisticsId: number, province: string): Promise<FreightRule | undefined> {
   const rows = await fixedRead<ProvinceRule>(k, `select province, base_weight, base_fee, step_weight, step_fee, free_above
     from freight_rules where seller_id = ? and logistics_id = ? and province in (?, '')`, [sellerId, logisticsId, province])
   return ruleFor(rows, province)
@@ -89,7 +87,7 @@ export function freightOutcome(q: FreightQuestion, rule: FreightRule | undefined
   return { ok: true, fee: ruleFee(rule, q.weight, q.goodsTotal) }
 }
 
-export async function freightFee(k: K, sellerId: string, q: FreightQuestion): Promise<FreightOutcome> {
+export async function freightFee(k: Conn, sellerId: string, q: FreightQuestion): Promise<FreightOutcome> {
   const rule = needsRule(q) && q.option && q.province !== undefined ? await freightRule(k, sellerId, q.option.id, q.province) : undefined
   return freightOutcome(q, rule)
 }

@@ -1,13 +1,9 @@
 // The customer's live cart lines named by an order, a freight or a discount question,
 // priced from the server's own catalogue and the customer's grade.
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../../db/schema.js'
-import { fixedRead, fixedWrite, placeholders } from '../../db/access.js'
+import { fixedRead, fixedWrite, placeholders, type Conn } from '../../db/access.js'
 import type { CartOwner } from '../cart.js'
-import { mulText } from '../../../../common/decimal.js'
-import { effectivePrice, lineSubtotal } from '../../../../common/pricing.js'
-
-type K = Kysely<Database> | Transaction<Database>
+import { mulText } from '@common/decimal'
+import { effectivePrice, lineSubtotal } from '@common/pricing'
 
 export interface NamedLine {
   cart_id: number
@@ -33,12 +29,6 @@ export interface PricedLine extends NamedLine {
   amount: string
 }
 
-/** "12,13," names records 12 and 13; anything but digits and commas names nothing. */
-export function cartIds(list: string | undefined): number[] {
-  const ids = (list ?? '').split(',').filter((s) => s !== '').map(Number).filter((n) => Number.isInteger(n) && n > 0)
-  return [...new Set(ids)]
-}
-
 // One fixed statement reads the named records with their products (each by its key).
 const LINES_OF = (n: number) => `select c.id as cart_id, c.goods_id, c.qty, c.comment, c.collect_status, p.fullname, p.bz, p.cz,
     p.yb, p.standards, p.qty as stock, p.price, p.type_xh, p.ck, p.integer_ib
@@ -46,7 +36,7 @@ const LINES_OF = (n: number) => `select c.id as cart_id, c.goods_id, c.qty, c.co
   where c.id in (${placeholders(n)}) and c.seller_id = ? and c.user_id = ?`
 
 /** The named records with their products, in the order named; one whose product is gone is left out. */
-async function linesOf(k: K, o: CartOwner, ids: number[], inCart: boolean): Promise<NamedLine[]> {
+async function linesOf(k: Conn, o: CartOwner, ids: number[], inCart: boolean): Promise<NamedLine[]> {
   if (ids.length === 0) return []
   const rows = await fixedRead<NamedLine>(k, inCart ? `${LINES_OF(ids.length)} and c.cart_status = 1` : LINES_OF(ids.length), [...ids, o.sellerId, o.userId])
   const byId = new Map(rows.map((r) => [Number(r.cart_id), r]))
@@ -60,7 +50,7 @@ async function linesOf(k: K, o: CartOwner, ids: number[], inCart: boolean): Prom
 }
 
 /** The named records that are lines of the customer's cart now (cart_status 1), in the order named. */
-export const namedCartLines = (k: K, o: CartOwner, ids: number[]) => linesOf(k, o, ids, true)
+export const namedCartLines = (k: Conn, o: CartOwner, ids: number[]) => linesOf(k, o, ids, true)
 
 /** Unit price by grade, subtotal rounded as the cart shows it, amount exact. */
 export function priceNamedLines(lines: NamedLine[], discount: string): PricedLine[] {
@@ -75,7 +65,7 @@ export function priceNamedLines(lines: NamedLine[], discount: string): PricedLin
  * it was read (quantity, remark, favourite marker); answers how many it took. Fewer than
  * the lines means another post or a cart write came first.
  */
-export async function takeCartLines(k: K, o: CartOwner, lines: NamedLine[], vchcode: number, now = Date.now()): Promise<number> {
+export async function takeCartLines(k: Conn, o: CartOwner, lines: NamedLine[], vchcode: number, now = Date.now()): Promise<number> {
   let taken = 0
   // A long cart goes in parts: SQLite bounds the depth of one expression.
   for (let i = 0; i < lines.length; i += TAKE_PART) {
@@ -96,7 +86,7 @@ export interface CartRecordState {
   order_vchcode: number | null
 }
 
-export async function cartRecordStates(k: K, o: CartOwner, ids: number[]): Promise<CartRecordState[]> {
+export async function cartRecordStates(k: Conn, o: CartOwner, ids: number[]): Promise<CartRecordState[]> {
   if (ids.length === 0) return []
   const rows = await k.selectFrom('cart').select(['id', 'cart_status', 'order_vchcode'])
     .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId).where('id', 'in', ids).execute()

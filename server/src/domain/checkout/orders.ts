@@ -1,12 +1,9 @@
 // The order a repeated post finds: the one its cart lines went into (the orders domain writes orders).
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../../db/schema.js'
+import type { Conn } from '../../db/access.js'
 import type { CartOwner } from '../cart.js'
 
-type K = Kysely<Database> | Transaction<Database>
-
 /** The customer's order made of exactly these cart records, if there is one and it is not deleted. */
-export async function orderOfCartLines(k: K, o: CartOwner, vchcode: number, ids: number[]): Promise<{ vchcode: number; number: string } | undefined> {
+export async function orderOfCartLines(k: Conn, o: CartOwner, vchcode: number, ids: number[]): Promise<{ vchcode: number; number: string } | undefined> {
   const order = await k.selectFrom('orders').select(['vchcode', 'number'])
     .where('seller_id', '=', o.sellerId).where('user_id', '=', o.userId).where('vchcode', '=', vchcode).where('deleted_at', 'is', null)
     .executeTakeFirst()

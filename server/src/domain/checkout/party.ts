@@ -1,16 +1,12 @@
 // Who is checking out and with what: the customer behind a token, and what an order needs
 // of the customer's and the seller's records besides its lines.
-import type { Kysely, Transaction } from 'kysely'
-import { fixedRead } from '../../db/access.js'
-import type { Database } from '../../db/schema.js'
+import { fixedRead, type Conn } from '../../db/access.js'
 import type { CartOwner } from '../cart.js'
 import type { FreightRule, ProvinceRule } from './freight.js'
 import { hashToken } from '../tokens.js'
 
-type K = Kysely<Database> | Transaction<Database>
-
 /** The customer a token of this seller belongs to; the freight question carries no user_id. */
-export async function tokenUserId(k: K, sellerId: string, token: string): Promise<number | null> {
+export async function tokenUserId(k: Conn, sellerId: string, token: string): Promise<number | null> {
   if (!token) return null
   const [row] = await fixedRead<{ user_id: number | string }>(k, 'select user_id from tokens where hash = ? and seller_id = ?', [hashToken(token), sellerId])
   return row ? Number(row.user_id) : null
@@ -61,7 +57,7 @@ type ContextRow = Omit<OrderAddress, 'id'> & {
   rule_province: string | null
 } & FreightRule
 
-export async function orderContext(k: K, o: CartOwner, q: { addressId: number; optionId: number; gradeId: number | null }): Promise<OrderContext> {
+export async function orderContext(k: Conn, o: CartOwner, q: { addressId: number; optionId: number; gradeId: number | null }): Promise<OrderContext> {
   const rows = await fixedRead<ContextRow>(k, ORDER_CONTEXT, [q.addressId, o.userId, q.gradeId, q.optionId, o.sellerId])
   const r = rows[0]
   if (!r) return { address: undefined, discount: '1', option: undefined, rules: [], offlineAccount: '' }

@@ -1,11 +1,7 @@
 // Whole-order promotions: of the active ones the goods total reaches, the one with the
 // largest amount off applies.
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../../db/schema.js'
-import { fixedRead } from '../../db/access.js'
-import { compare } from '../../../../common/decimal.js'
-
-type K = Kysely<Database> | Transaction<Database>
+import { fixedRead, type Conn } from '../../db/access.js'
+import { compare } from '@common/decimal'
 
 export interface BillPromotion {
   id: number
@@ -15,7 +11,7 @@ export interface BillPromotion {
 
 export const NO_PROMOTION: BillPromotion = { id: 0, name: '', favourable: '0' }
 
-export async function billPromotion(k: K, sellerId: string, goodsTotal: string, now = Date.now()): Promise<BillPromotion> {
+export async function billPromotion(k: Conn, sellerId: string, goodsTotal: string, now = Date.now()): Promise<BillPromotion> {
   const rows = await fixedRead<{ id: number; name: string; threshold: string; favourable: string }>(k, `select id, name, threshold, favourable
     from bill_promotions where seller_id = ? and active = 1 and starts_at <= ? and (ends_at = 0 or ends_at >= ?)`, [sellerId, now, now])
   let best = NO_PROMOTION

@@ -1,18 +1,14 @@
 // Stock is reserved when an order is placed: the product's stock drops by the ordered
 // quantity. Decimal stock is text, so the new figure is computed here and written only
 // if the stock is still the figure it was computed from.
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../../db/schema.js'
-import { fixedRead, fixedWrite } from '../../db/access.js'
-import { compare, subText } from '../../../../common/decimal.js'
-
-type K = Kysely<Database> | Transaction<Database>
+import { fixedRead, fixedWrite, type Conn } from '../../db/access.js'
+import { compare, subText } from '@common/decimal'
 
 /**
  * Reserves qty of the product; false when the stock does not cover it and may not go below
  * zero. `known` is the stock as the caller last read it, tried first.
  */
-export async function reserveStock(k: K, sellerId: string, goodsId: number, qty: string, allowBelowzero: boolean, known?: string): Promise<boolean> {
+export async function reserveStock(k: Conn, sellerId: string, goodsId: number, qty: string, allowBelowzero: boolean, known?: string): Promise<boolean> {
   let stock = known
   for (;;) {
     if (stock === undefined) {

@@ -3,8 +3,8 @@
 // the seller's rates), so a written-in order and a placed one store the same amounts.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
-import { mulText } from '../../../../common/decimal.js'
-import { cartFigures, lineSubtotal, paidFlag, payable, payTypeOfCodes } from '../../../../common/pricing.js'
+import { mulText } from '@common/decimal'
+import { cartFigures, lineSubtotal, paidFlag, payable, payTypeOfCodes } from '@common/pricing'
 import { insertPlacedOrder } from './repository.js'
 
 export interface NewOrderLine {

@@ -1,7 +1,7 @@
 // The order as the customer's app reads it: headers of the list, lines of the detail with
 // the order's own fields repeated on each, and the months of the statement.
 import type { BillMonth, OrderDetailLine, OrderHeader } from '@common/api/order'
-import { addText, roundNumber, subText } from '../../../../common/decimal.js'
+import { addText, roundNumber, subText } from '@common/decimal'
 import { jtimeText, monthText } from './clock.js'
 import type { OrderLineRow, OrderRow } from './repository.js'
 import { STATUS_TEXT } from './status.js'
