@@ -6,6 +6,7 @@ import { getItem, sessionParams, setItem } from '../core/session'
 import { showtips, win } from '../core/dialogs'
 import { checkNumber } from '../core/inputs'
 import type { Generation } from '../core/superseded'
+import { writeQueue, type WriteQueue } from '../core/writeQueue'
 import type { PageContext } from '../core/shell/context'
 import { QTY_CHECKS, runQtyCheck } from '../catalogue/card/checkqty'
 import { getOneGoods } from '../catalogue/card/requests'
@@ -67,7 +68,8 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
       }
       Object.assign(state, { pricesIn: 0, total_amount: '', goods_amount: '', total_amount_tojifen: '0', ZL: '0', dly_orders: '' })
       state.empty = entries.length === 0
-      state.lines = entries.map(makeLine)
+      const before = state.lines
+      state.lines = entries.map((entry) => keepTyping(makeLine(entry), before))
       // Weight and cart ids over every line (all start ticked) before any price is in.
       let weight = '0'
       let ids = ''
@@ -91,12 +93,26 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
   }
 
   let focusText = ''
+  /** The line whose quantity field has the focus, by its cart id. */
+  let editing: string | null = null
+
+  /**
+   * A reload (the answer of an earlier write) must not overwrite the fields the customer is
+   * typing in: the line being edited keeps its field texts, and leaving it writes them.
+   */
+  function keepTyping(line: CartLine, before: CartLine[]): CartLine {
+    if (editing === null || String(line.entry.DlyOrder) !== editing) return line
+    const typed = before.find((l) => String(l.entry.DlyOrder) === editing)
+    if (typed) Object.assign(line, { box: typed.box, split: typed.split })
+    return line
+  }
 
   /** Tapping into a quantity field. */
   function enterField(i: number, field: 'box' | 'split'): void {
     state.oldval = state.lines[i].qty
     state.wait = true
     focusText = state.lines[i][field]
+    editing = String(state.lines[i].entry.DlyOrder)
   }
 
   /** The cart's copy of the quantity rule: "ok" or the refusal text. */
@@ -113,6 +129,7 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
    * before the edit back, and counts as unchanged: a typo never takes a line out of the cart.
    */
   function leaveField(i: number, field: 'box' | 'split'): void {
+    editing = null
     const l = state.lines[i]
     const check = checkNumber(l[field], focusText)
     if (!check.accepted) {
@@ -138,6 +155,15 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
     addcart(i)
   }
 
+  // One queue per cart line (by its id, which outlives a reload of the lines).
+  const queues = new Map<string, WriteQueue>()
+  function queued(l: CartLine, send: (done: () => void) => void): void {
+    const id = String(l.entry.DlyOrder)
+    let q = queues.get(id)
+    if (!q) queues.set(id, (q = writeQueue()))
+    q.run(send)
+  }
+
   function afterWrite(answer: { message?: unknown } | undefined): void {
     if (typeof answer?.message === 'string' && answer.message) showtips(answer.message)
     state.wait = false
@@ -158,17 +184,25 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
       removeLine(i)
       return
     }
-    api.post<{ message?: string }>('/Order/updateCart', [
+    const form: Array<[string, string | number]> = [
       ['access_token', getItem('token')], ['user_id', getItem('uid')], ['user_type', getItem('utype')],
       ['goods_id', l.entry.BaseNo], ['goods_unit', 1], ['qty', l.qty], ['price', l.price], ['amount', mulText(l.qty, l.price || '0')],
       ['dly_order', l.entry.DlyOrder], ['cart_status', 1], ['collect_status', 0],
-    ], { onFail: writeFailed }).then(afterWrite)
+    ]
+    queued(l, (done) => {
+      api.post<{ message?: string }>('/Order/updateCart', form, { onFail: () => (done(), writeFailed()) })
+        .then((answer) => (done(), afterWrite(answer)))
+    })
   }
 
   function removeLine(i: number): void {
     const l = state.lines[i]
     l.qty = ''
-    api.get<{ message?: string }>('/Order/delCart', removalParams(l), { onFail: writeFailed }).then(afterWrite)
+    const params = removalParams(l)
+    queued(l, (done) => {
+      api.get<{ message?: string }>('/Order/delCart', params, { onFail: () => (done(), writeFailed()) })
+        .then((answer) => (done(), afterWrite(answer)))
+    })
   }
 
   const removalParams = (l: CartLine) => ({

@@ -4,6 +4,7 @@ import { compare, mulText } from '@common/decimal'
 import { effectivePrice, isSpecialPrice } from '@common/price'
 import { showAlert, showtips } from '../../core/dialogs'
 import { checklogin } from '../../core/session'
+import { writeQueue, type WriteQueue } from '../../core/writeQueue'
 import type { Card } from './card'
 import { cartLineId, cartStatsQty, type CardRecord } from './record'
 import { positive, prefillFields, quantityNote } from './quantity'
@@ -62,34 +63,8 @@ function showOutOfCart(card: Card, sent: EntryTexts): void {
   card.inCart = false
 }
 
-/**
- * One card's cart writes go out one at a time: a write asked for while another is in flight
- * waits, and only the latest such wish is sent. So the server stores what was typed last and
- * the answers come back in the order of the writes.
- */
-function writeQueue() {
-  let busy = false
-  let waiting: (() => void) | null = null
-  const settle = () => {
-    busy = false
-    const next = waiting
-    waiting = null
-    next?.()
-  }
-  return {
-    run(send: (done: () => void) => void): void {
-      const start = () => {
-        busy = true
-        send(settle)
-      }
-      if (busy) waiting = start
-      else start()
-    },
-  }
-}
-
 export function cardWrites(core: CardsCore) {
-  const queues = new WeakMap<Card, ReturnType<typeof writeQueue>>()
+  const queues = new WeakMap<Card, WriteQueue>()
   const queueOf = (card: Card) => {
     let q = queues.get(card)
     if (!q) queues.set(card, (q = writeQueue()))
