@@ -61,6 +61,7 @@ const cases: Array<[string, Record<string, string | number>, (r: Row) => boolean
   ['two words', { parentno: 95, search: '六角 螺母' }, (r) => under('/1/95/')(r) && r.fullname.includes('六角') && r.fullname.includes('螺母')],
   ['a word and a facet', { parentno: 95, search: '螺', cz: '316', cztype: 1 }, (r) => under('/1/95/')(r) && r.fullname.includes('螺') && r.cz === '316'],
   ['a word no name has', { parentno: 95, search: '铆' }, () => false],
+  ['a word one of whose pieces no name has', { parentno: 95, search: '六角铆' }, () => false],
 ]
 
 async function expectPages(params: Record<string, string | number>, match: (r: Row) => boolean, order: number[]) {
