@@ -1,7 +1,7 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { dialectOf, fixedBuilt, type Conn } from '../../db/access.js'
 import { ROOT_CATEGORY } from './categories.js'
-import { FACET_CODES, NAME_FACET, pairFacet, pairValue, TOTAL_FACET } from './facets.js'
+import { FACET_CODES, NAME_FACET, pairFacet, pairValue, POSITIONED_FACETS, TOTAL_FACET, type FacetColumn } from './facets.js'
 import { facetConditions, wordWhere, type FacetConditions } from './keyword-match.js'
 import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
@@ -192,13 +192,13 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
     plan.where = sql<SqlBool>`${plan.where} AND (SELECT stale FROM facts) = 0`
     const read = await fixedBuilt<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, sql`WITH ${facts}
       SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
-      LEFT JOIN (${pageSql(k, q, conditions, memo, plan, sql`(SELECT lo FROM facts)`)}) r ON 1 = 1 ORDER BY r.list_rank`)
+      LEFT JOIN (${pageSql(k, sellerId, q, conditions, memo, plan, sql`(SELECT lo FROM facts)`)}) r ON 1 = 1 ORDER BY r.list_rank`)
     learnHead(memo, q.categoryNo, read[0])
     rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
   } else {
     const plan = known()
     if (plan === null) rows = []
-    else rows = await fixedBuilt<ListedRow>(k, pageSql(k, q, conditions, memo, plan, (memo.bounds as { lo: number }).lo))
+    else rows = await fixedBuilt<ListedRow>(k, pageSql(k, sellerId, q, conditions, memo, plan, (memo.bounds as { lo: number }).lo))
   }
   if (memo.bounds === null || (words.length && memo.piece === null)) return EMPTY
   if (memo.bounds === 'stale') return pathOrderPage(k, sellerId, q, conditions, memo)
@@ -209,8 +209,15 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   return { rows, total: await totalOf(k, q, memo, rows.length, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${memo.bounds!.lo}`, memo.summaryTotal) }
 }
 
+/** The facet value a query is narrowed to alone, where its products carry their positions. */
+function onePositionedValue(q: GoodsQuery, facets: FacetConditions): { column: FacetColumn; value: string } | null {
+  if (facets.exact.length !== 1 || facets.words.length > 0 || q.search || q.promotionOnly) return null
+  const [c] = facets.exact
+  return c.values.length === 1 && POSITIONED_FACETS.includes(c.column) ? { column: c.column, value: c.values[0] } : null
+}
+
 /** The page's statement: from the nearest known start (or `lo`), a seek or an index walk, then its rows. */
-function pageSql(k: Conn, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo, plan: Plan, lo: number | Expression<unknown>): RawBuilder<ListedRow> {
+function pageSql(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo, plan: Plan, lo: number | Expression<unknown>): RawBuilder<ListedRow> {
   const offset = (q.page - 1) * q.pageSize
   let start: Expression<unknown>
   if (facets.exact.length === 0 && facets.words.length === 0 && !q.search && !q.promotionOnly) {
@@ -222,8 +229,19 @@ function pageSql(k: Conn, q: GoodsQuery, facets: FacetConditions, memo: QueryMem
     const fromRank = memo.starts.get(known)
     const from = sql`${fromRank ?? lo}`
     const skip = (q.page - known) * q.pageSize
-    start = skip === 0 ? from : sql`(SELECT ${plan.rank} FROM ${plan.walk}
-      WHERE ${plan.where} AND ${plan.rank} >= ${from} ORDER BY ${plan.rank} LIMIT 1 OFFSET ${skip})`
+    const positioned = onePositionedValue(q, facets)
+    if (skip === 0) start = from
+    else if (positioned) {
+      // The position of the first match at or after `from`, plus the skip, in the value's position index.
+      const { column, value } = positioned
+      const [col, pos] = [sql.ref(`p.${column}`), sql.ref(`p.${column}_pos`)]
+      start = sql`(SELECT p.list_rank FROM products p WHERE p.seller_id = ${sellerId} AND ${col} = ${value} AND ${pos} >= (
+          SELECT ${pos} FROM products p WHERE p.seller_id = ${sellerId} AND ${col} = ${value} AND p.list_rank >= ${from}
+          ORDER BY p.list_rank LIMIT 1) + ${skip} ORDER BY ${pos} LIMIT 1)`
+    } else {
+      start = sql`(SELECT ${plan.rank} FROM ${plan.walk}
+        WHERE ${plan.where} AND ${plan.rank} >= ${from} ORDER BY ${plan.rank} LIMIT 1 OFFSET ${skip})`
+    }
   }
   return sql<ListedRow>`
     SELECT p.id, ${plan.rank} AS list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
