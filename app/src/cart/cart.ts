@@ -58,7 +58,10 @@ export interface CartLinesDeps {
 export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps) {
   function getcart(): void {
     load.renew()
-    api.get<CartListAnswer>('/Order/getCartList', { ...sessionParams(), type: 'g' }).then(load.keep((answer) => {
+    state.loading = true
+    const failed = load.keep(() => (state.loading = false))
+    api.get<CartListAnswer>('/Order/getCartList', { ...sessionParams(), type: 'g' }, { onFail: failed }).then(load.keep((answer) => {
+      state.loading = false
       const entries = Array.isArray(answer) && answer.length > 0 ? answer[0]?.CartList ?? [] : []
       if (!Array.isArray(answer) || answer.length === 0) {
         state.lines = []
@@ -155,13 +158,20 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
     addcart(i)
   }
 
-  // One queue per cart line (by its id, which outlives a reload of the lines).
+  // One queue per cart line (by its id, which outlives a reload of the lines). `writing`
+  // stays set while any line has a write in flight or waiting, so a submission waits for the
+  // last one even when an earlier write's answer has cleared `wait`.
   const queues = new Map<string, WriteQueue>()
+  const anyWriting = () => [...queues.values()].some((q) => q.busy())
   function queued(l: CartLine, send: (done: () => void) => void): void {
     const id = String(l.entry.DlyOrder)
     let q = queues.get(id)
     if (!q) queues.set(id, (q = writeQueue()))
-    q.run(send)
+    q.run((done) => send(() => {
+      done()
+      state.writing = anyWriting()
+    }))
+    state.writing = true
   }
 
   function afterWrite(answer: { message?: unknown } | undefined): void {
