@@ -128,6 +128,23 @@ describe('cart answers that race the customer', () => {
     await context.close()
   })
 
+  it('a remark typed into one line outlives the reload after another line\'s quantity write', async () => {
+    const { page, context } = await e.phone()
+    await logIn(page)
+    const cart = await openCart(page)
+    const remark = cart.locator('.uc-line').nth(1).locator('.uc-remark-input')
+    await remark.fill('请用木箱包装')
+    const box = cart.locator('.uc-line').first().locator('.uc-box')
+    const written = answered(page, '/Order/getCartList')
+    await box.click()
+    await box.fill(String((Number(await box.inputValue()) || 0) + 1))
+    await box.blur()
+    await written
+    await expect.poll(() => cart.locator('.uc-busy').count()).toBe(0)
+    expect(await remark.inputValue()).toBe('请用木箱包装')
+    await context.close()
+  })
+
   it.each([
     { what: 'freight of a logistics choice', pattern: '/System/getFreightFee', first: '顺丰速运', second: '厂区自提' },
   ])('a late $what leaves 合计 at the second choice\'s figure', async ({ pattern, first, second }) => {

@@ -100,13 +100,16 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
   let editing: string | null = null
 
   /**
-   * A reload (the answer of an earlier write) must not overwrite the fields the customer is
-   * typing in: the line being edited keeps its field texts, and leaving it writes them.
+   * A reload (the answer of an earlier write) must not overwrite what the customer typed: the
+   * line being edited keeps its field texts (leaving it writes them), and every line keeps the
+   * remark typed into it, which lives only on the screen until the order is sent.
    */
   function keepTyping(line: CartLine, before: CartLine[]): CartLine {
-    if (editing === null || String(line.entry.DlyOrder) !== editing) return line
-    const typed = before.find((l) => String(l.entry.DlyOrder) === editing)
-    if (typed) Object.assign(line, { box: typed.box, split: typed.split })
+    const id = String(line.entry.DlyOrder)
+    const typed = before.find((l) => String(l.entry.DlyOrder) === id)
+    if (!typed) return line
+    line.remark = typed.remark
+    if (editing === id) Object.assign(line, { box: typed.box, split: typed.split })
     return line
   }
 

@@ -257,12 +257,12 @@ describe('submission', () => {
     release()
     await expect.poll(() => wire.of('/Order/addOrder').length).toBe(1)
     await wire.settled()
-    // The accepted edit reloaded the list, so both lines are ticked again and the remark typed before it is gone.
+    // The accepted edit reloaded the list: both lines are ticked again, and the remark typed before it is kept.
     const lineWrites = wire.of('/Order/updateCart').filter((r) => r.param('cart_status') === '0')
     expect(lineWrites.map((r) => r.param('goods_id'))).toEqual([String(bolt), String(nut)])
     expect(lineWrites[0].form).toEqual([
       ['enterprise_id', DEMO.id], ['access_token', u.token], ['user_id', u.uid], ['user_type', u.type], ['dly_order', `${page.state.lines[0].entry.DlyOrder},`],
-      ['goods_id', String(bolt)], ['goods_unit', '1'], ['qty', '10'], ['price', '85.00'], ['amount', '850'], ['comment', ''], ['cart_status', '0'],
+      ['goods_id', String(bolt)], ['goods_unit', '1'], ['qty', '10'], ['price', '85.00'], ['amount', '850'], ['comment', '加急'], ['cart_status', '0'],
       ['collect_status', '0'], ['CreditTotal', '0'],
     ])
     const order = wire.of('/Order/addOrder')[0]
