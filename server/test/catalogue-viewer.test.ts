@@ -3,7 +3,7 @@ import { apiGet, DEMO, DEMO2, login, startServer, type TestServer } from './harn
 import { addFixtureTree } from './catalogue-fixture.js'
 import { findProducts } from '../src/domain/catalogue/query.js'
 import { parseGoodsQuery } from '../src/domain/catalogue/params.js'
-import { productRecord, productRecordsJson, type Viewer } from '../src/domain/catalogue/record.js'
+import { goodsListAnswer, productRecord, type Viewer } from '../src/domain/catalogue/record.js'
 
 let s: TestServer
 let ids: Record<'A' | 'B' | 'C' | 'D' | 'E', number>
@@ -89,8 +89,11 @@ describe('record serialisation', () => {
     const byId = new Map(full.map((r) => [Number(r.id), r]))
     const viewer: Viewer = viewerTemplate && { ...viewerTemplate, cart: new Map([[Number(rows[1].id), { id: 9, qty: '2.5' }]]) }
     const url = (rel: string | null) => (rel ? `http://x/demo/files/${rel}` : '')
+    const expected = { record_count: 7, goods_info: rows.map((r) => productRecord(byId.get(Number(r.id))!, viewer, url)) }
+    // The second round answers from the bytes kept with the page; the field order is the records' own.
     for (let round = 0; round < 2; round++) {
-      expect(JSON.parse(productRecordsJson(rows, viewer, 'http://x', url))).toEqual(rows.map((r) => productRecord(byId.get(Number(r.id))!, viewer, url)))
+      const answer = goodsListAnswer({ rows, total: 7 }, viewer, 'http://x', url)
+      expect(JSON.stringify(JSON.parse(answer.toString('utf8')))).toBe(JSON.stringify(expected))
     }
   })
 })

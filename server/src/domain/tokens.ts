@@ -2,7 +2,7 @@
 // long, when it reaches its absolute lifetime, when the customer logs out with it, when
 // newer logins push it past the cap of live tokens, and (by triggers on the customers
 // table) with a new password, a status other than active, or the account's removal.
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { fixedRead, inTransaction, placeholders, type Conn } from '../db/access.js'
 import type { CustomerTable } from '../db/schema.js'
@@ -22,7 +22,7 @@ export interface TokenLifetime {
 export const tokenLifetime = (c: { tokenIdleDays: number; tokenMaxDays: number; tokenMaxSessions: number }): TokenLifetime =>
   ({ idleDays: c.tokenIdleDays, maxDays: c.tokenMaxDays, maxSessions: c.tokenMaxSessions })
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+export const hashToken = (token: string) => hash('sha256', token, 'hex')
 
 /** A new token for the customer; the oldest beyond the cap of live tokens end. */
 export async function issueToken(k: Conn, sellerId: string, userId: number, lifetime: Pick<TokenLifetime, 'maxSessions'>, now = Date.now()): Promise<string> {
@@ -91,6 +91,20 @@ export interface ListingSession {
   version: string
 }
 
+// The statement of listingSession for n listed products, written once per n.
+const sessionTexts = new Map<number, string>()
+function listingSessionSql(n: number): string {
+  let text = sessionTexts.get(n)
+  if (text === undefined) {
+    text = `select t.last_used_at as last, t.created_at as created, c.grade_id, v.version, l.goods_id, l.id as line, l.qty ${VALID_TOKEN.replace('where', `
+    left join catalogue_versions v on v.seller_id = t.seller_id
+    left join cart l on l.seller_id = t.seller_id and l.user_id = t.user_id and l.goods_id in (${placeholders(n)}) and l.cart_status = 1
+    where`)}`
+    sessionTexts.set(n, text)
+  }
+  return text
+}
+
 /**
  * The token check of a product list, under the same rules as tokenCustomer, with the
  * customer's cart lines (cart_status 1) among the listed products and the catalogue
@@ -103,11 +117,7 @@ export async function listingSession(
   const h = hashToken(token)
   const ids = goodsIds.length > 0 ? goodsIds : [0]
   const rows = await fixedRead<{ last: number; created: number; grade_id: number | null; version: number | string | null; goods_id: number | null; line: number | null; qty: string | null }>(k,
-    `select t.last_used_at as last, t.created_at as created, c.grade_id, v.version, l.goods_id, l.id as line, l.qty ${VALID_TOKEN.replace('where', `
-    left join catalogue_versions v on v.seller_id = t.seller_id
-    left join cart l on l.seller_id = t.seller_id and l.user_id = t.user_id and l.goods_id in (${placeholders(ids.length)}) and l.cart_status = 1
-    where`)}`,
-    [...ids, h, sellerId, userId])
+    listingSessionSql(ids.length), [...ids, h, sellerId, userId])
   if (rows.length === 0 || !(await acceptTokenUse(k, h, { last: Number(rows[0].last), created: Number(rows[0].created) }, lifetime, now))) return null
   const marks = new Map<number, CartMark>()
   for (const r of rows) if (r.goods_id !== null && r.line !== null) marks.set(Number(r.goods_id), { id: Number(r.line), qty: r.qty ?? '0' })

@@ -101,38 +101,70 @@ export interface ListedRow {
   head: string
 }
 
-// Rows of a cached page are the same objects from request to request: the public part
-// with its picture address is written once per row and answering origin.
-interface RowJson {
+// A cached page is the same object from request to request: the public part of its records,
+// with the picture address, is encoded once per page and answering origin, and a guest's
+// whole answer with it. An answer goes out as these bytes (no second encoding, no length
+// count over a string) with the viewer's few fields written between them.
+interface PageBytes {
   origin: string
-  /** The public fields, without the closing brace. */
-  head: string
-  qty: string
-  price: string
+  /** Per row, the record up to its FileData, without the closing brace. */
+  heads: Buffer[]
+  guest?: Buffer
+  /** Per row, a customer's stock and price fields up to the discount's value. */
+  figures?: string[]
 }
-const rowJson = new WeakMap<ListedRow, RowJson>()
+const pageBytes = new WeakMap<ListedRow[], PageBytes>()
 const GUEST_TAIL = JSON.stringify({ Qty: '', Price: '', DisCount: '', CartStatsQty: `${CART_MARKER}0`, cartdly: 0 }).slice(1)
+const CLOSE = Buffer.from(']}')
 
-/** JSON of the goods_info array: the same records as productRecord writes for each row. */
-export function productRecordsJson(rows: ListedRow[], viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): string {
-  const discount = viewer ? JSON.stringify(viewer.discount) : ''
-  const out: string[] = []
-  for (const row of rows) {
-    let j = rowJson.get(row)
-    if (!j || j.origin !== origin) {
-      j = { origin, head: `${row.head.slice(0, row.head.lastIndexOf('}'))},"FileData":${JSON.stringify(pictureUrl(row.picture))}`, qty: JSON.stringify(row.qty), price: JSON.stringify(row.price) }
-      rowJson.set(row, j)
-    }
-    if (!viewer) {
-      out.push(`${j.head},${GUEST_TAIL}`)
-      continue
-    }
+function bytesOf(rows: ListedRow[], origin: string, pictureUrl: (rel: string | null) => string): PageBytes {
+  let b = pageBytes.get(rows)
+  if (!b || b.origin !== origin) {
+    b = { origin, heads: rows.map((row) => Buffer.from(`${row.head.slice(0, row.head.lastIndexOf('}'))},"FileData":${JSON.stringify(pictureUrl(row.picture))}`)) }
+    pageBytes.set(rows, b)
+  }
+  return b
+}
+
+/** Joins the heads with one text after each (and commas between) into one buffer. */
+function joined(open: string, heads: Buffer[], tails: string[]): Buffer {
+  // Room for the texts at three bytes per UTF-16 unit, UTF-8's most: no length count first.
+  let room = 3 * (open.length + 2) + heads.length
+  for (let i = 0; i < heads.length; i++) room += heads[i].length + 3 * tails[i].length
+  const out = Buffer.allocUnsafe(room)
+  let at = out.write(open)
+  for (let i = 0; i < heads.length; i++) {
+    if (i > 0) out[at++] = 0x2c // ","
+    at += heads[i].copy(out, at)
+    at += out.write(tails[i], at)
+  }
+  at += CLOSE.copy(out, at)
+  return out.subarray(0, at)
+}
+
+/**
+ * The goodsList answer of a page as UTF-8 JSON: `record_count` and `goods_info`, whose
+ * records are exactly those productRecord writes for each row and this viewer.
+ */
+export function goodsListAnswer(page: { rows: ListedRow[]; total: number }, viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): Buffer {
+  if (page.rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
+  const b = bytesOf(page.rows, origin, pictureUrl)
+  const open = `{"record_count":${page.total},"goods_info":[`
+  // Kept at its own length: joined answers a view of a larger buffer.
+  if (!viewer) return (b.guest ??= Buffer.from(joined(open, b.heads, b.heads.map(() => `,${GUEST_TAIL}`))))
+  const figures = (b.figures ??= page.rows.map((row) => `,"Qty":${JSON.stringify(row.qty)},"Price":${JSON.stringify(row.price)},"DisCount":`))
+  const discount = JSON.stringify(viewer.discount)
+  const tails = page.rows.map((row, i) => {
     const line = viewer.cart.get(Number(row.id))
     const inCart = line ? JSON.stringify(CART_MARKER + (line.qty || '0')) : `"${CART_MARKER}0"`
-    out.push(`${j.head},"Qty":${j.qty},"Price":${j.price},"DisCount":${discount},"CartStatsQty":${inCart},"cartdly":${line ? line.id : 0}}`)
-  }
-  return `[${out.join(',')}]`
+    return `${figures[i]}${discount},"CartStatsQty":${inCart},"cartdly":${line ? line.id : 0}}`
+  })
+  return joined(open, b.heads, tails)
 }
 
-/** Bytes a listed row holds in memory, roughly (UTF-16 strings and the object). */
+/**
+ * Bytes a listed row holds in memory, roughly: its UTF-16 strings and the object, and the
+ * encoded record head and guest record kept beside a cached page.
+ */
 export const listedRowBytes = (row: ListedRow) => 2 * (row.head.length + (row.picture?.length ?? 0) + row.qty.length + row.price.length) + 120
+  + 2 * (row.head.length + (row.picture?.length ?? 0)) + 250
