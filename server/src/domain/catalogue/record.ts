@@ -112,7 +112,11 @@ interface PageBytes {
   guest?: Buffer
   /** Per row, a customer's stock and price fields up to the discount's value. */
   figures?: string[]
+  /** A customer's whole answer by grade discount, for a page with none of the customer's cart lines. */
+  unmarked?: Map<string, Buffer>
 }
+/** Grade discounts whose answers a page keeps; a seller has a few grades. */
+const UNMARKED_KEPT = 8
 const pageBytes = new WeakMap<ListedRow[], PageBytes>()
 const GUEST_TAIL = JSON.stringify({ Qty: '', Price: '', DisCount: '', CartStatsQty: `${CART_MARKER}0`, cartdly: 0 }).slice(1)
 const CLOSE = Buffer.from(']}')
@@ -126,20 +130,22 @@ function bytesOf(rows: ListedRow[], origin: string, pictureUrl: (rel: string | n
   return b
 }
 
-/** Joins the heads with one text after each (and commas between) into one buffer. */
+/**
+ * Joins the heads with one text after each (and commas between) into one buffer of exactly
+ * its length: a larger one sent as a view of it costs more than counting the texts' bytes.
+ */
 function joined(open: string, heads: Buffer[], tails: string[]): Buffer {
-  // Room for the texts at three bytes per UTF-16 unit, UTF-8's most: no length count first.
-  let room = 3 * (open.length + 2) + heads.length
-  for (let i = 0; i < heads.length; i++) room += heads[i].length + 3 * tails[i].length
-  const out = Buffer.allocUnsafe(room)
+  let size = Buffer.byteLength(open) + CLOSE.length + heads.length - 1
+  for (let i = 0; i < heads.length; i++) size += heads[i].length + Buffer.byteLength(tails[i])
+  const out = Buffer.allocUnsafe(size)
   let at = out.write(open)
   for (let i = 0; i < heads.length; i++) {
     if (i > 0) out[at++] = 0x2c // ","
     at += heads[i].copy(out, at)
     at += out.write(tails[i], at)
   }
-  at += CLOSE.copy(out, at)
-  return out.subarray(0, at)
+  CLOSE.copy(out, at)
+  return out
 }
 
 /**
@@ -150,10 +156,19 @@ export function goodsListAnswer(page: { rows: ListedRow[]; total: number }, view
   if (page.rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
   const b = bytesOf(page.rows, origin, pictureUrl)
   const open = `{"record_count":${page.total},"goods_info":[`
-  // Kept at its own length: joined answers a view of a larger buffer.
-  if (!viewer) return (b.guest ??= Buffer.from(joined(open, b.heads, b.heads.map(() => `,${GUEST_TAIL}`))))
+  if (!viewer) return (b.guest ??= joined(open, b.heads, b.heads.map(() => `,${GUEST_TAIL}`)))
   const figures = (b.figures ??= page.rows.map((row) => `,"Qty":${JSON.stringify(row.qty)},"Price":${JSON.stringify(row.price)},"DisCount":`))
   const discount = JSON.stringify(viewer.discount)
+  // The cart holds only lines of this page's products: without any, the answer is the grade's.
+  if (viewer.cart.size === 0) {
+    const unmarked = (b.unmarked ??= new Map())
+    let answer = unmarked.get(discount)
+    if (!answer) {
+      answer = joined(open, b.heads, figures.map((f) => `${f}${discount},"CartStatsQty":"${CART_MARKER}0","cartdly":0}`))
+      if (unmarked.size < UNMARKED_KEPT) unmarked.set(discount, answer)
+    }
+    return answer
+  }
   const tails = page.rows.map((row, i) => {
     const line = viewer.cart.get(Number(row.id))
     const inCart = line ? JSON.stringify(CART_MARKER + (line.qty || '0')) : `"${CART_MARKER}0"`
@@ -164,7 +179,7 @@ export function goodsListAnswer(page: { rows: ListedRow[]; total: number }, view
 
 /**
  * Bytes a listed row holds in memory, roughly: its UTF-16 strings and the object, and the
- * encoded record head and guest record kept beside a cached page.
+ * encoded record head, guest record and a grade's record kept beside a cached page.
  */
 export const listedRowBytes = (row: ListedRow) => 2 * (row.head.length + (row.picture?.length ?? 0) + row.qty.length + row.price.length) + 120
-  + 2 * (row.head.length + (row.picture?.length ?? 0)) + 250
+  + 3 * (row.head.length + (row.picture?.length ?? 0)) + 400
