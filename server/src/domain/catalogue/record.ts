@@ -112,9 +112,16 @@ interface PageBytes {
   guest?: Buffer
   /** Per row, a customer's stock and price fields up to the discount's value. */
   figures?: string[]
-  /** A customer's whole answer by grade discount, for a page with none of the customer's cart lines. */
-  unmarked?: Map<string, Buffer>
+  /** A customer's whole answer by grade discount as if none of the page were in the cart. */
+  unmarked?: Map<string, GradeAnswer>
 }
+interface GradeAnswer {
+  bytes: Buffer
+  /** Per row, where its unmarked cart fields begin. */
+  markAt: number[]
+}
+const UNMARKED = `,"CartStatsQty":"${CART_MARKER}0","cartdly":0}`
+const UNMARKED_BYTES = Buffer.byteLength(UNMARKED)
 /** Grade discounts whose answers a page keeps; a seller has a few grades. */
 const UNMARKED_KEPT = 8
 const pageBytes = new WeakMap<ListedRow[], PageBytes>()
@@ -132,9 +139,10 @@ function bytesOf(rows: ListedRow[], origin: string, pictureUrl: (rel: string | n
 
 /**
  * Joins the heads with one text after each (and commas between) into one buffer of exactly
- * its length: a larger one sent as a view of it costs more than counting the texts' bytes.
+ * its length (a larger one sent as a view of it costs more than counting the texts' bytes);
+ * `ends` gets where each row's text ends.
  */
-function joined(open: string, heads: Buffer[], tails: string[]): Buffer {
+function joined(open: string, heads: Buffer[], tails: string[], ends?: number[]): Buffer {
   let size = Buffer.byteLength(open) + CLOSE.length + heads.length - 1
   for (let i = 0; i < heads.length; i++) size += heads[i].length + Buffer.byteLength(tails[i])
   const out = Buffer.allocUnsafe(size)
@@ -143,8 +151,33 @@ function joined(open: string, heads: Buffer[], tails: string[]): Buffer {
     if (i > 0) out[at++] = 0x2c // ","
     at += heads[i].copy(out, at)
     at += out.write(tails[i], at)
+    ends?.push(at)
   }
   CLOSE.copy(out, at)
+  return out
+}
+
+/** The grade's answer with the cart fields of the marked rows written over the unmarked ones. */
+function marked(grade: GradeAnswer, rows: ListedRow[], cart: Map<number, CartMark>): Buffer {
+  const spliced: Array<[number, string]> = []
+  let size = grade.bytes.length
+  for (let i = 0; i < rows.length; i++) {
+    const line = cart.get(Number(rows[i].id))
+    if (!line) continue
+    const fields = `,"CartStatsQty":${JSON.stringify(CART_MARKER + (line.qty || '0'))},"cartdly":${line.id}}`
+    spliced.push([i, fields])
+    size += Buffer.byteLength(fields) - UNMARKED_BYTES
+  }
+  if (spliced.length === 0) return grade.bytes
+  const out = Buffer.allocUnsafe(size)
+  let from = 0
+  let at = 0
+  for (const [i, fields] of spliced) {
+    at += grade.bytes.copy(out, at, from, grade.markAt[i])
+    at += out.write(fields, at)
+    from = grade.markAt[i] + UNMARKED_BYTES
+  }
+  grade.bytes.copy(out, at, from)
   return out
 }
 
@@ -159,22 +192,15 @@ export function goodsListAnswer(page: { rows: ListedRow[]; total: number }, view
   if (!viewer) return (b.guest ??= joined(open, b.heads, b.heads.map(() => `,${GUEST_TAIL}`)))
   const figures = (b.figures ??= page.rows.map((row) => `,"Qty":${JSON.stringify(row.qty)},"Price":${JSON.stringify(row.price)},"DisCount":`))
   const discount = JSON.stringify(viewer.discount)
-  // The cart holds only lines of this page's products: without any, the answer is the grade's.
-  if (viewer.cart.size === 0) {
-    const unmarked = (b.unmarked ??= new Map())
-    let answer = unmarked.get(discount)
-    if (!answer) {
-      answer = joined(open, b.heads, figures.map((f) => `${f}${discount},"CartStatsQty":"${CART_MARKER}0","cartdly":0}`))
-      if (unmarked.size < UNMARKED_KEPT) unmarked.set(discount, answer)
-    }
-    return answer
+  const unmarked = (b.unmarked ??= new Map())
+  let grade = unmarked.get(discount)
+  if (!grade) {
+    const ends: number[] = []
+    const bytes = joined(open, b.heads, figures.map((f) => `${f}${discount}${UNMARKED}`), ends)
+    grade = { bytes, markAt: ends.map((end) => end - UNMARKED_BYTES) }
+    if (unmarked.size < UNMARKED_KEPT) unmarked.set(discount, grade)
   }
-  const tails = page.rows.map((row, i) => {
-    const line = viewer.cart.get(Number(row.id))
-    const inCart = line ? JSON.stringify(CART_MARKER + (line.qty || '0')) : `"${CART_MARKER}0"`
-    return `${figures[i]}${discount},"CartStatsQty":${inCart},"cartdly":${line ? line.id : 0}}`
-  })
-  return joined(open, b.heads, tails)
+  return viewer.cart.size === 0 ? grade.bytes : marked(grade, page.rows, viewer.cart)
 }
 
 /**
