@@ -131,6 +131,12 @@ export interface ProductTable {
   integer_ib: Generated<number> // 0: the line's amount earns points
   /** Position in the seller's list order (category path, sort, id), dense from 0; set by refreshCatalogueFacets. */
   list_rank: Generated<number>
+  /** Position among the seller's products of the same facet value, in list order; set with list_rank. */
+  bz_pos: Generated<number>
+  cd_pos: Generated<number>
+  cz_pos: Generated<number>
+  yb_pos: Generated<number>
+  qd_pos: Generated<number>
 }
 
 /** One distinct one- or two-character piece of a product's name, by the product's list_rank. */
