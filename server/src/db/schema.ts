@@ -418,6 +418,13 @@ export interface CatalogueVersionTable {
   version: number
 }
 
+/** Raised by triggers on every write to a customer's cart lines. */
+export interface CartVersionTable {
+  seller_id: string
+  user_id: number
+  version: number
+}
+
 /** Set when a write changed which products are listed, or their order or names, since the last renumbering. */
 export interface CatalogueRanksTable {
   seller_id: string
@@ -464,6 +471,7 @@ export interface Database {
   order_events: OrderEventTable
   catalogue_facets: CatalogueFacetTable
   catalogue_versions: CatalogueVersionTable
+  cart_versions: CartVersionTable
   product_grams: ProductGramTable
   catalogue_ranks: CatalogueRanksTable
   promotions: PromotionTable

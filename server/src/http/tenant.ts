@@ -67,15 +67,19 @@ export function fileUrl(ctx: Pick<ApiContext, 'origin' | 'seller'>, relPath: str
   return `${ctx.origin}/${ctx.seller.segment}${websitePath(relPath)}`
 }
 
-/** An answer already written as JSON text (the hot catalogue path); the type says what it holds. */
-export type JsonText<A> = string & { readonly __answer?: A }
-export const jsonText = <A>(text: string) => text as JsonText<A>
+/**
+ * An answer already written as UTF-8 JSON (the hot catalogue path): sent as it is, past
+ * the serialiser; the type says what it holds.
+ */
+export type JsonBytes<A> = Buffer & { readonly __answer?: A }
+export const jsonBytes = <A>(bytes: Buffer) => bytes as JsonBytes<A>
+const asIs = (payload: unknown) => payload as string
 
 /** The contract's parameters and answer of an action; an action not in the contract is untyped. */
 type ParamsFor<A extends string> = A extends ApiPath ? ParamsOf<A> : Params
 type AnswerFor<A extends string> = A extends ApiPath ? AnswerOf<A> : unknown
 
-type Handler<P, R> = (ctx: ApiContext, params: P) => Promise<R | JsonText<R>>
+type Handler<P, R> = (ctx: ApiContext, params: P) => Promise<R | JsonBytes<R>>
 
 export interface RouteOptions<P = Params> {
   fields?: FieldSpec<P>
@@ -104,7 +108,11 @@ export function apiRoute<A extends string>(
       const params = (method === 'GET' ? req.query : req.body) as ParamsFor<A> & Params
       if (params.enterprise_id !== seller.id) throw refuse(403, '商家标识不符')
       const ctx: ApiContext = { db: deps.db, config: deps.config, seller, req, reply, origin: publicOrigin(deps.config, req) }
-      return handler(ctx, params)
+      const answer = await handler(ctx, params)
+      // Ready bytes go out as they are. Through the serializer rather than as a typed array,
+      // whose test Fastify makes against this realm's ArrayBuffer (another one under jsdom).
+      if (Buffer.isBuffer(answer)) reply.serializer(asIs)
+      return answer
     },
   })
 }
