@@ -73,7 +73,7 @@ describe('product cards in the browser', () => {
     ['loads and shows the picture', false],
     ['shows the broken-picture mark when it fails', true],
   ])('a card\'s picture loads lazily through the browser and its placeholder ends: %s', async (_case, broken) => {
-    const { context, card } = await openFreeCard((page) => broken && page.route(/\/files\/goods\//, (r) => r.abort()))
+    const { context, card } = await openFreeCard(async (page) => { if (broken) await page.route(/\/files\/goods\//, (r) => r.abort()) })
     const thumb = card.locator('.cb-thumb').first()
     await thumb.waitFor()
     await expect.poll(() => thumb.locator('.van-image__loading').count()).toBe(0)

@@ -106,7 +106,7 @@ describe('the first requests, started before the app', () => {
     vi.stubGlobal('localStorage', { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) })
     vi.stubGlobal('location', { origin: s.origin })
     vi.stubGlobal('document', {
-      createElement: () => ({ setAttribute(k: string, v: string) { (this as Record<string, string>)[k] = v } }),
+      createElement: () => ({ setAttribute(k: string, v: string) { (this as unknown as Record<string, string>)[k] = v } }),
       head: { appendChild: (el: Record<string, string>) => head.push(el) },
     })
     return head

@@ -65,7 +65,7 @@ describe('startEarlyRequests', () => {
       location: { origin: 'http://shop.test' },
       localStorage: { getItem: (k: string) => ({ token: 'a b', uid: '7' })[k] ?? null },
       document: {
-        createElement: () => ({ setAttribute(k: string, v: string) { (this as Record<string, string>)[k] = v } }),
+        createElement: () => ({ setAttribute(k: string, v: string) { (this as unknown as Record<string, string>)[k] = v } }),
         head: { appendChild: (el: Record<string, string>) => head.push(el) },
       },
       fetch: async (u: string) => (fetched.push(u), { status: 200, text: async () => answer }),

@@ -9,9 +9,12 @@ type Listener = (e: { el: HTMLElement }) => void
 export function lazyPictures(app: App): void {
   const listeners: Record<LazyEvent, Set<Listener>> = { loaded: new Set(), error: new Set() }
   const emit = (event: LazyEvent, el: HTMLElement) => listeners[event].forEach((l) => l({ el }))
-  app.config.globalProperties.$Lazyload = {
-    $on: (event: LazyEvent, l: Listener) => listeners[event]?.add(l),
-    $off: (event: LazyEvent, l: Listener) => listeners[event]?.delete(l),
+  const known = (event: string): event is LazyEvent => event in listeners
+  // only the two calls van-image makes, not the whole of Vant's declared type
+  const globals = app.config.globalProperties as { $Lazyload: unknown }
+  globals.$Lazyload = {
+    $on: (event: string, l: Listener) => void (known(event) && listeners[event].add(l)),
+    $off: (event: string, l?: Listener) => void (known(event) && l && listeners[event].delete(l)),
   }
 
   const show = (el: HTMLImageElement, src: unknown) => {
