@@ -10,10 +10,14 @@ const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 
 export function iconFontFile(cacheDir: string): Plugin {
+  let base = './'
   return {
     name: 'icon-font-file',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      base = config.base
+    },
     transform(code, id) {
       const file = id.split('?')[0]
       if (!ICON_CSS.test(file)) return
@@ -32,6 +36,15 @@ export function iconFontFile(cacheDir: string): Plugin {
       // A path relative to the stylesheet: the build hashes and emits it like any asset.
       const relative = path.relative(path.dirname(file), out).split(path.sep).join('/')
       return { code: code.replace(inline[0], `url(${JSON.stringify(relative)})`), map: null }
+    },
+    // Asked for by the page itself, so the font comes beside the app's code, not after it.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && /(^|\/)vant-icon-[^/]*\.woff2$/.test(a.fileName))
+        if (!font) return
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base}${font.fileName}` }, injectTo: 'head' }]
+      },
     },
   }
 }

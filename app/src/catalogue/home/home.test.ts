@@ -12,6 +12,7 @@ import { recordWire, type Wire } from '../../../test/wire'
 import { homePage, tickerStarts, NO_NOTICE, type TickerEntry } from './home'
 import { homeEarlyRequests } from './early'
 import { startEarlyRequests } from '../../core/early/requests'
+import { FetchXhr } from '../../../test/xhr'
 
 let s: TestServer
 let wire: Wire
@@ -105,6 +106,7 @@ describe('the first requests, started before the app', () => {
     const head: Array<Record<string, string>> = []
     vi.stubGlobal('localStorage', { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) })
     vi.stubGlobal('location', { origin: s.origin })
+    vi.stubGlobal('XMLHttpRequest', FetchXhr)
     vi.stubGlobal('document', {
       createElement: () => ({ setAttribute(k: string, v: string) { (this as unknown as Record<string, string>)[k] = v } }),
       head: { appendChild: (el: Record<string, string>) => head.push(el) },

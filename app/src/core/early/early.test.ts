@@ -68,7 +68,17 @@ describe('startEarlyRequests', () => {
         createElement: () => ({ setAttribute(k: string, v: string) { (this as unknown as Record<string, string>)[k] = v } }),
         head: { appendChild: (el: Record<string, string>) => head.push(el) },
       },
-      fetch: async (u: string) => (fetched.push(u), { status: 200, text: async () => answer }),
+      XMLHttpRequest: class {
+        status = 0
+        responseText = ''
+        onload = () => undefined
+        private url = ''
+        open(_m: string, u: string) { this.url = u }
+        send() {
+          fetched.push(this.url)
+          setTimeout(() => Object.assign(this, { status: 200, responseText: answer }).onload(), 0)
+        }
+      },
       ...extra,
     }
     return { win: win as unknown as Parameters<typeof startEarlyRequests>[1], head, fetched }

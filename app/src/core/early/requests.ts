@@ -26,7 +26,7 @@ interface EarlyWindow {
   androidBridge?: unknown
   webkit?: { messageHandlers?: { bridge?: unknown } }
   document: Document
-  fetch: typeof fetch
+  XMLHttpRequest: typeof XMLHttpRequest
   [EARLY_KEY]?: Record<string, EarlyAnswer>
 }
 
@@ -44,6 +44,14 @@ function stored(win: EarlyWindow, key: string): string {
     return win.localStorage?.getItem(key) ?? ''
   } catch {
     return ''
+  }
+}
+
+function firstPictureOf(pick: (answer: unknown) => string | undefined, text: string): string | undefined {
+  try {
+    return pick(JSON.parse(text))
+  } catch {
+    return undefined // not JSON: the app reports it when it takes the answer
   }
 }
 
@@ -68,16 +76,21 @@ export function startEarlyRequests(list: EarlyRequest[], win: EarlyWindow = glob
   for (const req of list) {
     let url = `${d.apiurl}${req.path}?enterprise_id=${d.enterprise_id}`
     for (const [name, from] of req.params) url += `&${name}=${encodeURIComponent('key' in from ? stored(win, from.key) : from.value)}`
-    const ctrl = new AbortController()
-    const response = win.fetch(url, { method: 'GET', cache: 'no-store', signal: ctrl.signal })
-      .then(async (res) => ({ status: res.status, text: await res.text() }))
-    answers[url] = { response, abort: () => ctrl.abort() }
-    if (req.firstPicture) {
-      const pick = req.firstPicture
-      response.then((r) => {
-        const href = pick(JSON.parse(r.text))
+    // XMLHttpRequest rather than fetch: its whole answer arrives in one task, so the picture
+    // is asked for as soon as the app's code lets go of the main thread, before the mount.
+    const xhr = new win.XMLHttpRequest()
+    const response = new Promise<HttpResponse>((resolve, reject) => {
+      xhr.onload = () => {
+        resolve({ status: xhr.status, text: xhr.responseText })
+        const href = req.firstPicture && firstPictureOf(req.firstPicture, xhr.responseText)
         if (href) preloadPicture(win, href)
-      }).catch(() => undefined) // the app reports a failure when it claims the answer
-    }
+      }
+      xhr.onerror = () => reject(new TypeError('network error'))
+      xhr.onabort = () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }))
+    })
+    response.catch(() => undefined) // the app reports a failure when it claims the answer
+    xhr.open('GET', url)
+    xhr.send()
+    answers[url] = { response, abort: () => xhr.abort() }
   }
 }
