@@ -82,7 +82,11 @@ describe('home initialisation', () => {
     page.initFun()
     await vi.waitFor(() => expect(wire.held()).toBe(1))
     page.getfl(1)
-    await vi.waitFor(() => expect(page.state.tree.filter((c) => c.children.length).length).toBeGreaterThan(2))
+    // the new walk has reached the last entry and taken its answer
+    const last = () => page.state.tree[page.state.tree.length - 1]
+    await vi.waitFor(() => expect(wire.of('/Goods/getNextCatList').some((r) => r.param('parentno') === String(last()?.Baseno) && r.answeredAt)).toBe(true))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(page.state.tree.filter((c) => c.children.length).length).toBeGreaterThan(2)
     const tree = JSON.stringify(page.state.tree)
     release()
     await wire.settled()
