@@ -7,6 +7,8 @@ import path from 'node:path'
 import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely'
 import type { GoodsListParams } from '@common/api/goods'
 import type { Database } from '../server/src/db/schema.js'
+import { registerFastReader } from '../server/src/db/access.js'
+import { preparedReader } from '../server/src/db/connect.js'
 import { findProducts, QueryMemo } from '../server/src/domain/catalogue/query.js'
 import { parseGoodsQuery } from '../server/src/domain/catalogue/params.js'
 import { seedLarge } from './seed-large.js'
@@ -27,6 +29,15 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-plans-'))
 const databaseUrl = process.env.DATABASE_URL || undefined
 let statements: Array<{ sql: string; parameters: readonly unknown[]; ms: number }> = []
 const log = (e: LogEvent) => { if (e.level === 'query') statements.push({ sql: e.query.sql, parameters: e.query.parameters, ms: e.queryDurationMillis }) }
+type Reader = <R>(text: string, parameters: unknown[], numbered?: boolean) => Promise<R[]>
+/** The server's readers of fixed statements, with each statement noted as the query builder's log notes its own. */
+const logged = (read: Reader, numbering: boolean): Reader => async <R>(text: string, parameters: unknown[], numbered?: boolean) => {
+  const t = performance.now()
+  const rows = await read<R>(text, parameters, numbered)
+  let n = 0
+  statements.push({ sql: numbering && !numbered ? text.replace(/\?/g, () => `$${++n}`) : text, parameters, ms: performance.now() - t })
+  return rows
+}
 
 try {
   // BENCH_SEEDED=1: DATABASE_URL already holds the large catalogue (several looks at one seed).
@@ -44,14 +55,23 @@ try {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 2 })
     await pool.query('ANALYZE')
     kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log })
+    registerFastReader(kysely, logged(preparedReader(pool), true))
     explain = async (text, parameters) => (await pool.query(`EXPLAIN (ANALYZE, BUFFERS) ${text}`, [...parameters])).rows.map((r) => r['QUERY PLAN'])
-    runAlone = (text, parameters) => pool.query(text, [...parameters])
+    // as the server runs it: a named prepared statement
+    const alone = preparedReader(pool)
+    runAlone = (text, parameters) => alone(text, [...parameters], true)
     close = () => kysely.destroy()
   } else {
     const Sqlite = (await import('better-sqlite3')).default
     const raw = new Sqlite(path.join(dataDir, 'shop.sqlite'))
     raw.exec('ANALYZE')
     kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), log })
+    const prepared = new Map<string, { all(...p: unknown[]): unknown[] }>()
+    registerFastReader(kysely, logged(async <R>(text: string, parameters: unknown[]) => {
+      let st = prepared.get(text)
+      if (!st) prepared.set(text, (st = raw.prepare(text) as unknown as { all(...p: unknown[]): unknown[] }))
+      return st.all(...parameters) as R[]
+    }, false))
     explain = async (text, parameters) => (raw.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...parameters) as Array<{ detail: string }>).map((r) => r.detail)
     runAlone = async (text, parameters) => raw.prepare(text).all(...parameters)
     close = () => kysely.destroy()

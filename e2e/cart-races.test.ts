@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { logIn, startE2E, type E2E } from './harness'
+import { apiTraffic, logIn, startE2E, type E2E } from './harness'
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
 
@@ -74,6 +74,7 @@ describe('cart answers that race the customer', () => {
     { what: 'request', held: 'request' as const, leaveFirst: true },
   ])('a late $what of the first quantity write never overwrites what the customer typed next', async ({ held, leaveFirst }) => {
     const { page, context } = await e.phone()
+    const traffic = apiTraffic(page)
     await logIn(page)
     const cart = await openCart(page)
     const hold = await holdFirst(page, '/Order/updateCart', held)
@@ -109,6 +110,8 @@ describe('cart answers that race the customer', () => {
       await box.blur()
     }
     await expect.poll(() => hold.bodies.length).toBe(2)
+    // the second write's reload, its prices and figures
+    await traffic.idle()
     await expect.poll(() => cart.locator('.uc-busy').count()).toBe(0)
     const lineNow = cart.locator(`.uc-line[data-line="${id}"]`)
     await expect.poll(() => lineNow.locator('.uc-note').innerText()).toContain(`${q(b)}千支`)
@@ -122,6 +125,23 @@ describe('cart answers that race the customer', () => {
     await page.locator('.tabbar-item', { hasText: '产品' }).click()
     const again = await openCart(page)
     await expect.poll(() => again.locator('.uc-sum').innerText()).toBe(shown)
+    await context.close()
+  })
+
+  it('a remark typed into one line outlives the reload after another line\'s quantity write', async () => {
+    const { page, context } = await e.phone()
+    await logIn(page)
+    const cart = await openCart(page)
+    const remark = cart.locator('.uc-line').nth(1).locator('.uc-remark-input')
+    await remark.fill('请用木箱包装')
+    const box = cart.locator('.uc-line').first().locator('.uc-box')
+    const written = answered(page, '/Order/getCartList')
+    await box.click()
+    await box.fill(String((Number(await box.inputValue()) || 0) + 1))
+    await box.blur()
+    await written
+    await expect.poll(() => cart.locator('.uc-busy').count()).toBe(0)
+    expect(await remark.inputValue()).toBe('请用木箱包装')
     await context.close()
   })
 
@@ -182,6 +202,59 @@ describe('cart answers that race the customer', () => {
     await hold.released
     await page.waitForTimeout(300)
     expect(await cart.locator('.uc-sum').innerText()).toBe(allTicked)
+    await context.close()
+  })
+})
+
+describe('a submission racing a quantity write', () => {
+  let e: E2E
+  beforeAll(async () => {
+    e = await startE2E()
+  })
+  afterAll(() => e?.close())
+
+  it('"提交订单" tapped while the second quantity write waits for the first: the order carries the boxes typed last', async () => {
+    const { page, context } = await e.phone()
+    await logIn(page)
+    const cart = await openCart(page)
+    const hold = await holdFirst(page, '/Order/updateCart')
+    hold.arm()
+    const line = cart.locator('.uc-line', { hasNot: page.locator('.uc-split') }).first()
+    const title = (await line.locator('.uc-name').innerText()).trim()
+    const rate = Number((await line.locator('.uc-detail').innerText()).match(/包装：([\d.]+)千支/)![1])
+    const box = line.locator('.uc-box')
+    const n = Number(await box.inputValue()) || 0
+    await box.click()
+    await box.fill(String(n + 1))
+    await box.blur()
+    await expect.poll(() => hold.heldCount()).toBe(1)
+    await box.click()
+    await box.fill(String(n + 2))
+    // the second write's answer and the reload after the first one come late too
+    const second = await holdFirst(page, '/Order/updateCart')
+    second.arm()
+    const reload = await holdFirst(page, '/Order/getCartList')
+    reload.arm()
+    await cart.locator('.uc-submit').click()
+    await page.waitForTimeout(300)
+    hold.release()
+    await expect.poll(() => reload.heldCount() + second.heldCount()).toBe(2)
+    await page.waitForTimeout(500)
+    reload.release()
+    await page.waitForTimeout(500)
+    expect(await frame(page, 'userorder').count()).toBe(0)
+    second.release()
+    await frame(page, 'userorder').waitFor()
+
+    const token = await page.evaluate(() => localStorage.getItem('token'))
+    const uid = await page.evaluate(() => localStorage.getItem('uid'))
+    const session = `enterprise_id=1000000000000000001&access_token=${token}&user_id=${uid}`
+    const list = (await e.app.inject({ url: `/demo/mobile/api/Order/getOrderList?${session}&pagenum=1&page_size=100&SeachStats=-1` })).json()
+    const newest = Math.max(...list.order_list.map((o: { vchcode: number }) => o.vchcode))
+    const detail = (await e.app.inject({ url: `/demo/mobile/api/Order/getOrderDetail?${session}&vchcode=${newest}` })).json()
+    type Ordered = { Pname: string; BZ: string; CZ: string; Standards: string; Qty: string }
+    const ordered = detail.detail_info.find((l: Ordered) => `${l.Pname}　${l.BZ} ${l.CZ} ${l.Standards}`.trim() === title)
+    expect(Number(ordered.Qty)).toBe(Number(((n + 2) * rate).toFixed(6)))
     await context.close()
   })
 })

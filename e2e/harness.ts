@@ -98,6 +98,31 @@ export async function settled(page: Page): Promise<void> {
   })
 }
 
+/**
+ * Counts the app's API requests in flight from now on; `idle()` resolves once none has been in
+ * flight for `ms`, so chained requests (a write, its reload, the prices, the figures) all ended.
+ */
+export function apiTraffic(page: Page) {
+  let open = 0
+  let last = Date.now()
+  const api = (r: { url(): string }) => r.url().includes('/mobile/api/')
+  const end = (r: { url(): string }) => {
+    if (!api(r)) return
+    open--
+    last = Date.now()
+  }
+  page.on('request', (r) => {
+    if (api(r)) open++
+  })
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    async idle(ms = 400): Promise<void> {
+      while (open > 0 || Date.now() - last < ms) await page.waitForTimeout(50)
+    },
+  }
+}
+
 /** Saves a screenshot under test-results/ for a look at the screen. */
 export async function snap(page: Page, name: string): Promise<void> {
   fs.mkdirSync('test-results', { recursive: true })

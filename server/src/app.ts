@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.js'
 import { sellerDirectory } from './domain/sellers.js'
 import { answerError } from './http/errors.js'
 import { redactUrl } from './http/redact.js'
+import { lazyChildLogger } from './http/lazy-logger.js'
 import { readableStream } from './log-format.js'
 import { proxyTrust } from './http/client-address.js'
 import { securityHeaders } from './http/security-headers.js'
@@ -70,6 +71,7 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
     },
     // One line per request, written below when the answer is sent.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: 1_000_000,
     trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -78,10 +80,11 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   securityHeaders(app, config.publicUrl)
   // The hybrid shell loads the app from its own origin; the API uses no cookies (the token
   // travels as a parameter), so any origin may read the answers.
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.includes('/mobile/api/') || req.url.includes('/plugin/') || req.url.includes('/wap/')) {
       reply.header('Access-Control-Allow-Origin', '*')
     }
+    done(null, payload)
   })
 
   if (config.requestLogLevel !== 'silent') logRequests(app, config.requestLogLevel)

@@ -51,6 +51,7 @@ const cases: Array<[string, Record<string, string | number>, (r: Row) => boolean
   ['a leaf category', { parentno: 952 }, under('/1/95/952/')],
   ['the whole catalogue', { parentno: 1 }, () => true],
   ['one facet', { parentno: 95, bz: 'DIN 933', bztype: 1 }, (r) => under('/1/95/')(r) && r.bz === 'DIN 933'],
+  ['one facet, the whole catalogue', { parentno: 1, cz: '316', cztype: 1 }, (r) => r.cz === '316'],
   ['two facets', { parentno: 95, cz: '304', cztype: 1, zj: '8', zjtype: 1 }, (r) => under('/1/95/')(r) && r.cz === '304' && r.zj === '8'],
   ['a contained word (two values)', { parentno: 95, cz: '304', cztype: 0 }, (r) => under('/1/95/')(r) && r.cz.includes('304')],
   ['promotions', { parentno: 95, f_type: 'HD' }, (r) => under('/1/95/951/')(r) && r.hd === 1],
@@ -61,6 +62,7 @@ const cases: Array<[string, Record<string, string | number>, (r: Row) => boolean
   ['two words', { parentno: 95, search: '六角 螺母' }, (r) => under('/1/95/')(r) && r.fullname.includes('六角') && r.fullname.includes('螺母')],
   ['a word and a facet', { parentno: 95, search: '螺', cz: '316', cztype: 1 }, (r) => under('/1/95/')(r) && r.fullname.includes('螺') && r.cz === '316'],
   ['a word no name has', { parentno: 95, search: '铆' }, () => false],
+  ['a word one of whose pieces no name has', { parentno: 95, search: '六角铆' }, () => false],
 ]
 
 async function expectPages(params: Record<string, string | number>, match: (r: Row) => boolean, order: number[]) {
@@ -94,6 +96,7 @@ describe('pages at any depth, in any order of requests', () => {
     expect((await pageOf({ parentno: 95, search: '外六角' }, 1)).ids.length).toBe(Math.min(PAGE, pages))
     await refreshCatalogueFacets(s.db.kysely, DEMO.id)
     await expectPages({ parentno: 95 }, under('/1/95/'), [5, 1, 2])
+    await expectPages({ parentno: 95, cz: '304', cztype: 1 }, (r) => under('/1/95/')(r) && r.cz === '304', [4, 1, 2])
     await expectPages({ parentno: 95, search: '外六角' }, fresh, [2, 1])
   })
 })

@@ -3,7 +3,7 @@ import { apiGet, DEMO, DEMO2, login, startServer, type TestServer } from './harn
 import { addFixtureTree } from './catalogue-fixture.js'
 import { findProducts } from '../src/domain/catalogue/query.js'
 import { parseGoodsQuery } from '../src/domain/catalogue/params.js'
-import { productRecord, productRecordsJson, type Viewer } from '../src/domain/catalogue/record.js'
+import { goodsListAnswer, productRecord, type Viewer } from '../src/domain/catalogue/record.js'
 
 let s: TestServer
 let ids: Record<'A' | 'B' | 'C' | 'D' | 'E', number>
@@ -71,7 +71,12 @@ describe('product record by viewer', () => {
       return body.goods_info.map((r: Record<string, unknown>) => [r.CartStatsQty, r.cartdly === 0 ? 0 : 'line'])
     }
     expect(await page()).toEqual([['|3.50', 'line'], ['|0', 0]])
+    expect(await page()).toEqual([['|3.50', 'line'], ['|0', 0]])
     await s.db.kysely.updateTable('cart').set({ cart_status: 0 }).where('user_id', '=', user).where('goods_id', '=', ids.A).execute()
+    expect(await page()).toEqual([['|0', 0], ['|0', 0]])
+    await s.db.kysely.updateTable('cart').set({ cart_status: 1, qty: '4' }).where('user_id', '=', user).where('goods_id', '=', ids.B).execute()
+    expect(await page()).toEqual([['|0', 0], ['|4', 'line']])
+    await s.db.kysely.deleteFrom('cart').where('user_id', '=', user).where('goods_id', '=', ids.B).execute()
     expect(await page()).toEqual([['|0', 0], ['|0', 0]])
     // Another seller's customer with the same product id sees nothing of it.
     const other = await login(s, '13900139000', DEMO2)
@@ -81,16 +86,21 @@ describe('product record by viewer', () => {
 
 describe('record serialisation', () => {
   it.each([
-    ['a guest', null],
-    ['a customer with a cart line', { discount: '0.85', cart: new Map([[0, { id: 9, qty: '2.5' }]]) }],
-  ])('writes for %s, from the rows as the database writes them, exactly the records productRecord gives', async (_c, viewerTemplate) => {
+    ['a guest', null, false],
+    ['a customer with a cart line', '0.85', true],
+    ['a customer without cart lines on the page', '0.9', false],
+  ])('writes for %s, from the rows as the database writes them, exactly the records productRecord gives', async (_c, discount, inCart) => {
     const { rows } = await findProducts(s.db.kysely, DEMO.id, parseGoodsQuery({ parentno: '91' }))
     const full = await s.db.kysely.selectFrom('products').selectAll().where('id', 'in', rows.map((r) => Number(r.id))).execute()
     const byId = new Map(full.map((r) => [Number(r.id), r]))
-    const viewer: Viewer = viewerTemplate && { ...viewerTemplate, cart: new Map([[Number(rows[1].id), { id: 9, qty: '2.5' }]]) }
+    const viewer: Viewer = discount === null ? null
+      : { discount, cart: new Map(inCart ? [[Number(rows[1].id), { id: 9, qty: '2.5' }]] : []) }
     const url = (rel: string | null) => (rel ? `http://x/demo/files/${rel}` : '')
+    const expected = { record_count: 7, goods_info: rows.map((r) => productRecord(byId.get(Number(r.id))!, viewer, url)) }
+    // The second round answers from the bytes kept with the page; the field order is the records' own.
     for (let round = 0; round < 2; round++) {
-      expect(JSON.parse(productRecordsJson(rows, viewer, 'http://x', url))).toEqual(rows.map((r) => productRecord(byId.get(Number(r.id))!, viewer, url)))
+      const answer = goodsListAnswer({ rows, total: 7 }, viewer, 'http://x', url)
+      expect(JSON.stringify(JSON.parse(answer.toString('utf8')))).toBe(JSON.stringify(expected))
     }
   })
 })

@@ -58,7 +58,10 @@ export interface CartLinesDeps {
 export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps) {
   function getcart(): void {
     load.renew()
-    api.get<CartListAnswer>('/Order/getCartList', { ...sessionParams(), type: 'g' }).then(load.keep((answer) => {
+    state.loading = true
+    const failed = load.keep(() => (state.loading = false))
+    api.get<CartListAnswer>('/Order/getCartList', { ...sessionParams(), type: 'g' }, { onFail: failed }).then(load.keep((answer) => {
+      state.loading = false
       const entries = Array.isArray(answer) && answer.length > 0 ? answer[0]?.CartList ?? [] : []
       if (!Array.isArray(answer) || answer.length === 0) {
         state.lines = []
@@ -97,13 +100,16 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
   let editing: string | null = null
 
   /**
-   * A reload (the answer of an earlier write) must not overwrite the fields the customer is
-   * typing in: the line being edited keeps its field texts, and leaving it writes them.
+   * A reload (the answer of an earlier write) must not overwrite what the customer typed: the
+   * line being edited keeps its field texts (leaving it writes them), and every line keeps the
+   * remark typed into it, which lives only on the screen until the order is sent.
    */
   function keepTyping(line: CartLine, before: CartLine[]): CartLine {
-    if (editing === null || String(line.entry.DlyOrder) !== editing) return line
-    const typed = before.find((l) => String(l.entry.DlyOrder) === editing)
-    if (typed) Object.assign(line, { box: typed.box, split: typed.split })
+    const id = String(line.entry.DlyOrder)
+    const typed = before.find((l) => String(l.entry.DlyOrder) === id)
+    if (!typed) return line
+    line.remark = typed.remark
+    if (editing === id) Object.assign(line, { box: typed.box, split: typed.split })
     return line
   }
 
@@ -155,13 +161,20 @@ export function cartLines({ state, load, pricing, ctx, initFun }: CartLinesDeps)
     addcart(i)
   }
 
-  // One queue per cart line (by its id, which outlives a reload of the lines).
+  // One queue per cart line (by its id, which outlives a reload of the lines). `writing`
+  // stays set while any line has a write in flight or waiting, so a submission waits for the
+  // last one even when an earlier write's answer has cleared `wait`.
   const queues = new Map<string, WriteQueue>()
+  const anyWriting = () => [...queues.values()].some((q) => q.busy())
   function queued(l: CartLine, send: (done: () => void) => void): void {
     const id = String(l.entry.DlyOrder)
     let q = queues.get(id)
     if (!q) queues.set(id, (q = writeQueue()))
-    q.run(send)
+    q.run((done) => send(() => {
+      done()
+      state.writing = anyWriting()
+    }))
+    state.writing = true
   }
 
   function afterWrite(answer: { message?: unknown } | undefined): void {

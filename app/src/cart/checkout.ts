@@ -110,13 +110,16 @@ export function cartCheckout(state: CartState, pricing: CartPricing, ctx: PageCo
     return null
   }
 
-  /** "提交订单": waits for a pending quantity write and for figures being computed, then submits. */
+  /**
+   * "提交订单": waits for a pending quantity write, for the reload that follows it and for
+   * figures being computed, then submits; so the order carries what the customer typed last.
+   */
   function checkwait(): void {
     if (state.submitting) return
     state.submitting = true
     const look = () => {
-      const pricing = state.pricesIn < state.lines.length || state.recomputing
-      if (state.wait || pricing) setTimeout(look, WAIT_POLL_MS)
+      const pricing = state.loading || state.pricesIn < state.lines.length || state.recomputing || state.freightAsking
+      if (state.wait || state.writing || pricing) setTimeout(look, WAIT_POLL_MS)
       else go_order()
     }
     look()

@@ -89,11 +89,19 @@ export function cartPricing(state: CartState, load: Generation) {
 
   /** Freight, when it is pending and an option, an address and lines are chosen. */
   function getyunfei(): void {
-    if (!state.waityunfei || state.logistics === null || state.adridx === null || state.dly_orders === '') return
+    if (!state.waityunfei) return
+    if (state.logistics === null || state.adridx === null || state.dly_orders === '') {
+      // What an earlier query asked for is no longer chosen: its late answer must not set freight.
+      freightRun.renew()
+      state.freightAsking = false
+      return
+    }
     freightRun.renew()
+    state.freightAsking = true
     api.get<FreightFeeAnswer>('/System/getFreightFee', {
       access_token: getItem('token'), th_type: state.logistics, address_id: state.adridx, dlyorder_str: state.dly_orders, qty: state.ZL,
-    }).then(freightRun.keep((answer) => {
+    }, { onFail: freightRun.keep(() => (state.freightAsking = false)) }).then(freightRun.keep((answer) => {
+      state.freightAsking = false
       if (Number(answer?.status) === 0) {
         state.freight = String(answer.FreightFee ?? '')
         state.waityunfei = false

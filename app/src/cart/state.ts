@@ -46,10 +46,14 @@ export function cartState() {
   return reactive({
     /** False while the list is loading: the loading area shows the busy picture. */
     loaded: false,
+    /** A load of the list is under way: its lines and figures replace the ones shown. */
+    loading: false,
     empty: false,
     lines: [] as CartLine[],
     allTicked: false,
     wait: false,
+    /** A line write is in flight or waiting for the one before it. */
+    writing: false,
     oldval: '',
     sysinfo: {} as CartSysInfo,
 
@@ -67,6 +71,8 @@ export function cartState() {
     preferential: '0',
     freight: '',
     waityunfei: true,
+    /** The latest freight query has not answered yet. */
+    freightAsking: false,
     yhkyh: '0',
     showReduction: false,
     payable: '',

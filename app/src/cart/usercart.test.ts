@@ -152,6 +152,23 @@ describe('freight pending', () => {
     await wire.settled()
     expect([asked() - before, page.state.freight, page.state.total_amount]).toEqual([0, '20.00', '0.00'])
   })
+
+  it('drops a late freight answer once no line is ticked any more', async () => {
+    const dearer = await addOption(s.db, DEMO.id, { name: '顺丰速运' })
+    await addRule(s.db, DEMO.id, dearer, { base_fee: '35' })
+    await cartLine(s, u, bolt, '1')
+    const page = await opened()
+    expect(page.state.freight).toBe('20.00')
+    const release = wire.hold((r) => r.action === '/System/getFreightFee')
+    page.chooseLogistics(dearer)
+    await expect.poll(() => wire.held()).toBe(1)
+    page.toggleAll() // "全选" starts unticked: this ticks every line (no change)
+    page.toggleAll()
+    expect(page.state.dly_orders).toBe('')
+    release()
+    await wire.settled()
+    expect([page.state.freight, page.state.freightAsking]).toEqual(['20.00', false])
+  })
 })
 
 describe('quantity edits', () => {
@@ -240,12 +257,12 @@ describe('submission', () => {
     release()
     await expect.poll(() => wire.of('/Order/addOrder').length).toBe(1)
     await wire.settled()
-    // The accepted edit reloaded the list, so both lines are ticked again and the remark typed before it is gone.
+    // The accepted edit reloaded the list: both lines are ticked again, and the remark typed before it is kept.
     const lineWrites = wire.of('/Order/updateCart').filter((r) => r.param('cart_status') === '0')
     expect(lineWrites.map((r) => r.param('goods_id'))).toEqual([String(bolt), String(nut)])
     expect(lineWrites[0].form).toEqual([
       ['enterprise_id', DEMO.id], ['access_token', u.token], ['user_id', u.uid], ['user_type', u.type], ['dly_order', `${page.state.lines[0].entry.DlyOrder},`],
-      ['goods_id', String(bolt)], ['goods_unit', '1'], ['qty', '10'], ['price', '85.00'], ['amount', '850'], ['comment', ''], ['cart_status', '0'],
+      ['goods_id', String(bolt)], ['goods_unit', '1'], ['qty', '10'], ['price', '85.00'], ['amount', '850'], ['comment', '加急'], ['cart_status', '0'],
       ['collect_status', '0'], ['CreditTotal', '0'],
     ])
     const order = wire.of('/Order/addOrder')[0]
@@ -258,6 +275,39 @@ describe('submission', () => {
     expect(Object.fromEntries(order.form)).toMatchObject({ all_amount: '1050.00', freight_total: '20.00', pay_total: '1070.00', comment: '周五前送到', deductintegral: '', ticket_id: '' })
     expect(framesState.frames.map((f) => f.page)).toContain('userorder')
     expect(getItem('needreload')).toBe('true')
+  })
+
+  it('waits for a second write queued behind the first and for the reloads: the order carries the quantity typed last', async () => {
+    await cartLine(s, u, bolt, '5')
+    const page = await opened()
+    const releaseFirst = wire.hold((r) => r.action === '/Order/updateCart' && r.param('qty') === '10')
+    const releaseSecond = wire.hold((r) => r.action === '/Order/updateCart' && r.param('qty') === '15')
+    const releaseReload = wire.hold((r) => r.action === '/Order/getCartList')
+    const edit = (box: string) => {
+      page.enterField(0, 'box')
+      page.state.lines[0].box = box
+      page.leaveField(0, 'box')
+    }
+    edit('2')
+    await expect.poll(() => wire.held()).toBe(1)
+    edit('3') // waits for the first write's answer
+    expect(wire.of('/Order/updateCart')).toHaveLength(1)
+    page.checkwait()
+    releaseFirst()
+    // the first answer clears `wait`, but its reload and the second write are still out
+    await expect.poll(() => wire.held()).toBe(2)
+    expect(page.state.wait).toBe(false)
+    await new Promise((r) => setTimeout(r, 450))
+    expect(wire.of('/Order/addOrder')).toHaveLength(0)
+    releaseReload()
+    await new Promise((r) => setTimeout(r, 450))
+    expect(wire.of('/Order/addOrder')).toHaveLength(0)
+    releaseSecond()
+    await expect.poll(() => wire.of('/Order/addOrder').length).toBe(1)
+    await wire.settled()
+    const writes = wire.of('/Order/updateCart').map((r) => [r.param('cart_status'), r.param('qty')])
+    expect(writes).toEqual([['1', '10'], ['1', '15'], ['0', '15']])
+    expect(Object.fromEntries(wire.of('/Order/addOrder')[0].form)).toMatchObject({ all_amount: '1275.00' })
   })
 
   it('takes the mask down with a toast when the order post fails on the network', async () => {

@@ -5,13 +5,15 @@
 export interface WriteQueue {
   /** Runs `send` now, or once the write in flight has called its `done`. */
   run(send: (done: () => void) => void): void
+  /** True while a write is in flight or waiting. */
+  busy(): boolean
 }
 
 export function writeQueue(): WriteQueue {
-  let busy = false
+  let inFlight = false
   let waiting: (() => void) | null = null
   const settle = () => {
-    busy = false
+    inFlight = false
     const next = waiting
     waiting = null
     next?.()
@@ -19,11 +21,12 @@ export function writeQueue(): WriteQueue {
   return {
     run(send) {
       const start = () => {
-        busy = true
+        inFlight = true
         send(settle)
       }
-      if (busy) waiting = start
+      if (inFlight) waiting = start
       else start()
     },
+    busy: () => inFlight,
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { FacetPairParams, GoodsList, HDInfo, OneGoods } from '@common/api/goods'
-import { apiRoute, fileUrl, jsonText, type RouteDeps } from '../http/tenant.js'
+import { apiRoute, fileUrl, jsonBytes, type RouteDeps } from '../http/tenant.js'
 import { listingCredentials, requireUser } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
 import type { FieldKind } from '../http/fields.js'
@@ -10,7 +10,7 @@ import { productDetail } from '../domain/catalogue/one-goods.js'
 import { parseGoodsQuery } from '../domain/catalogue/params.js'
 import { catalogueReader } from '../domain/catalogue/reader.js'
 import { listProducts } from '../domain/catalogue/listing.js'
-import { productRecordsJson } from '../domain/catalogue/record.js'
+import { goodsListAnswer } from '../domain/catalogue/record.js'
 import { promotionDay, runningPromotions } from '../domain/promotions.js'
 
 const session = { access_token: 'token', user_id: 'id' } as const
@@ -45,10 +45,9 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
     // f_type HD: the categories of the promotions running today bound the promotion products.
     if (query.promotionOnly) query.promotionPaths = (await runningPromotions(ctx.db.kysely, ctx.seller.id, promotionDay())).map((r) => r.path)
     const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, query, listingCredentials(ctx, p))
-    // Written as JSON text here: a GoodsList whose records are productRecord's.
+    // Written as JSON bytes here: a GoodsList whose records are productRecord's.
     ctx.reply.type('application/json; charset=utf-8')
-    if (page.rows.length === 0) return jsonText<GoodsList>(`{"record_count":${page.total}}`)
-    return jsonText<GoodsList>(`{"record_count":${page.total},"goods_info":${productRecordsJson(page.rows, viewer, ctx.origin, (rel) => fileUrl(ctx, rel))}}`)
+    return jsonBytes<GoodsList>(goodsListAnswer(page, viewer, ctx.origin, (rel) => fileUrl(ctx, rel)))
   })
 
   apiRoute(app, deps, 'GET', 'Goods/getOneGoods', { fields: { ...session, goods_id: 'id' } }, async (ctx, p): Promise<OneGoods> => {

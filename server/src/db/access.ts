@@ -1,7 +1,7 @@
 // How repositories reach the database: every repository function takes a Kysely<Database>
 // or a Transaction<Database> as its first argument, so the same function runs alone or
 // as one step of a transaction.
-import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely'
+import { PostgresAdapter, sql, type Kysely, type RawBuilder, type Transaction } from 'kysely'
 import type { Database } from './schema.js'
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -12,7 +12,8 @@ export type Conn = Kysely<Database> | Transaction<Database>
 export const dialectOf = (k: Conn): Dialect =>
   k.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 
-type FastReader = <R>(text: string, parameters: unknown[]) => Promise<R[]>
+/** `numbered`: the text has the dialect's own placeholders ($1 on PostgreSQL), not "?". */
+type FastReader = <R>(text: string, parameters: unknown[], numbered?: boolean) => Promise<R[]>
 const fastReaders = new WeakMap<object, FastReader>()
 
 /** Lets fixedRead on this (root) Kysely run past the query builder. */
@@ -55,6 +56,17 @@ export async function fixedRead<R>(k: Conn, text: string, parameters: unknown[])
   const fast = k.isTransaction ? undefined : fastReaders.get(k)
   if (fast) return fast<R>(text, parameters)
   return (await sql<R>(template(text), ...parameters).execute(k)).rows
+}
+
+/**
+ * Runs a read built with `sql` as fixedRead runs its text: on the database itself past the
+ * query builder (on PostgreSQL as a prepared statement), inside a transaction on it.
+ */
+export async function fixedBuilt<R>(k: Conn, query: RawBuilder<R>): Promise<R[]> {
+  const fast = k.isTransaction ? undefined : fastReaders.get(k)
+  if (!fast) return (await query.execute(k)).rows
+  const compiled = query.compile(k)
+  return fast<R>(compiled.sql, [...compiled.parameters], true)
 }
 
 /** A fixed write with RETURNING: the rows it answers. Never on the read-only connection. */

@@ -36,6 +36,31 @@ export function connectionLost(err: unknown): boolean {
   return (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) || UNAVAILABLE_TEXT.test(err.message)
 }
 
+/** How many statement texts run as named prepared statements on PostgreSQL. */
+const NAMED_STATEMENTS = 500
+
+/**
+ * PostgreSQL's reader of the fixed statements: each runs as a named prepared statement,
+ * parsed once per connection and planned once where a generic plan serves. Names go to
+ * the first texts only, so what each connection holds stays bounded whatever shapes the
+ * queries take.
+ */
+export function preparedReader(pool: { query(config: { name?: string; text: string; values: unknown[] }): Promise<{ rows: unknown[] }> }) {
+  const numbered = new Map<string, string>()
+  const names = new Map<string, string>()
+  return async <R>(text: string, parameters: unknown[], isNumbered?: boolean): Promise<R[]> => {
+    let source = isNumbered ? text : numbered.get(text)
+    if (source === undefined) {
+      let n = 0
+      source = text.replace(/\?/g, () => `$${++n}`)
+      numbered.set(text, source)
+    }
+    let name = names.get(source)
+    if (name === undefined && names.size < NAMED_STATEMENTS) names.set(source, (name = `s${names.size + 1}`))
+    return (await pool.query({ name, text: source, values: parameters })).rows as R[]
+  }
+}
+
 export async function openDatabase(opts: DbOptions): Promise<Db> {
   if (opts.databaseUrl) {
     const pg = (await import('pg')).default
@@ -51,17 +76,7 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
       client.on('error', () => { /* the query in flight reports it */ })
     })
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    const numbered = new Map<string, string>()
-    const read = async <R>(text: string, parameters: unknown[]): Promise<R[]> => {
-      let source = numbered.get(text)
-      if (source === undefined) {
-        let n = 0
-        source = text.replace(/\?/g, () => `$${++n}`)
-        numbered.set(text, source)
-      }
-      return (await pool.query(source, parameters)).rows as R[]
-    }
-    registerFastReader(kysely, read)
+    registerFastReader(kysely, preparedReader(pool))
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() }
   }
   const Sqlite = (await import('better-sqlite3')).default

@@ -131,6 +131,12 @@ export interface ProductTable {
   integer_ib: Generated<number> // 0: the line's amount earns points
   /** Position in the seller's list order (category path, sort, id), dense from 0; set by refreshCatalogueFacets. */
   list_rank: Generated<number>
+  /** Position among the seller's products of the same facet value, in list order; set with list_rank. */
+  bz_pos: Generated<number>
+  cd_pos: Generated<number>
+  cz_pos: Generated<number>
+  yb_pos: Generated<number>
+  qd_pos: Generated<number>
 }
 
 /** One distinct one- or two-character piece of a product's name, by the product's list_rank. */
@@ -412,6 +418,13 @@ export interface CatalogueVersionTable {
   version: number
 }
 
+/** Raised by triggers on every write to a customer's cart lines. */
+export interface CartVersionTable {
+  seller_id: string
+  user_id: number
+  version: number
+}
+
 /** Set when a write changed which products are listed, or their order or names, since the last renumbering. */
 export interface CatalogueRanksTable {
   seller_id: string
@@ -458,6 +471,7 @@ export interface Database {
   order_events: OrderEventTable
   catalogue_facets: CatalogueFacetTable
   catalogue_versions: CatalogueVersionTable
+  cart_versions: CartVersionTable
   product_grams: ProductGramTable
   catalogue_ranks: CatalogueRanksTable
   promotions: PromotionTable

@@ -2,9 +2,10 @@
 // long, when it reaches its absolute lifetime, when the customer logs out with it, when
 // newer logins push it past the cap of live tokens, and (by triggers on the customers
 // table) with a new password, a status other than active, or the account's removal.
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import { fixedRead, inTransaction, placeholders, type Conn } from '../db/access.js'
+import { dialectOf, fixedRead, inTransaction, type Conn, type Dialect } from '../db/access.js'
+import { cacheOf } from './catalogue/cache.js'
 import type { CustomerTable } from '../db/schema.js'
 import type { CartMark } from './catalogue/record.js'
 
@@ -22,7 +23,7 @@ export interface TokenLifetime {
 export const tokenLifetime = (c: { tokenIdleDays: number; tokenMaxDays: number; tokenMaxSessions: number }): TokenLifetime =>
   ({ idleDays: c.tokenIdleDays, maxDays: c.tokenMaxDays, maxSessions: c.tokenMaxSessions })
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+export const hashToken = (token: string) => hash('sha256', token, 'hex')
 
 /** A new token for the customer; the oldest beyond the cap of live tokens end. */
 export async function issueToken(k: Conn, sellerId: string, userId: number, lifetime: Pick<TokenLifetime, 'maxSessions'>, now = Date.now()): Promise<string> {
@@ -91,6 +92,28 @@ export interface ListingSession {
   version: string
 }
 
+// The cart marks of a list are kept per customer and page under the customer's cart
+// version: the statement reads the cart lines only when that version is not the one known.
+interface KnownMarks {
+  cartVersion: number
+  marks: Map<number, CartMark>
+}
+const MARKS_KEPT = 10_000
+
+const sessionSql = (dialect: Dialect) => `select t.last_used_at as last, t.created_at as created, c.grade_id, v.version,
+    coalesce(w.version, 0) as cart_version,
+    case when coalesce(w.version, 0) = ? then null else (select ${dialect === 'postgres'
+      ? `coalesce(json_agg(json_build_array(l.goods_id, l.id, l.qty)), '[]'::json) from cart l where l.goods_id = any(?::int[])`
+      : 'json_group_array(json_array(l.goods_id, l.id, l.qty)) from cart l where l.goods_id in (select value from json_each(?))'}
+      and l.seller_id = t.seller_id and l.user_id = t.user_id and l.cart_status = 1) end as marks
+    ${VALID_TOKEN.replace('where', `
+    left join catalogue_versions v on v.seller_id = t.seller_id
+    left join cart_versions w on w.seller_id = t.seller_id and w.user_id = t.user_id
+    where`)}`
+const SESSION_SQL = { sqlite: sessionSql('sqlite'), postgres: sessionSql('postgres') }
+
+type SessionRow = { last: number; created: number; grade_id: number | null; version: number | string | null; cart_version: number | string; marks: string | unknown[] | null }
+
 /**
  * The token check of a product list, under the same rules as tokenCustomer, with the
  * customer's cart lines (cart_status 1) among the listed products and the catalogue
@@ -101,18 +124,23 @@ export async function listingSession(
 ): Promise<ListingSession | null> {
   if (!token || !(userId > 0)) return null
   const h = hashToken(token)
-  const ids = goodsIds.length > 0 ? goodsIds : [0]
-  const rows = await fixedRead<{ last: number; created: number; grade_id: number | null; version: number | string | null; goods_id: number | null; line: number | null; qty: string | null }>(k,
-    `select t.last_used_at as last, t.created_at as created, c.grade_id, v.version, l.goods_id, l.id as line, l.qty ${VALID_TOKEN.replace('where', `
-    left join catalogue_versions v on v.seller_id = t.seller_id
-    left join cart l on l.seller_id = t.seller_id and l.user_id = t.user_id and l.goods_id in (${placeholders(ids.length)}) and l.cart_status = 1
-    where`)}`,
-    [...ids, h, sellerId, userId])
-  if (rows.length === 0 || !(await acceptTokenUse(k, h, { last: Number(rows[0].last), created: Number(rows[0].created) }, lifetime, now))) return null
-  const marks = new Map<number, CartMark>()
-  for (const r of rows) if (r.goods_id !== null && r.line !== null) marks.set(Number(r.goods_id), { id: Number(r.line), qty: r.qty ?? '0' })
-  const grade = rows[0].grade_id
-  return { customer: { id: userId, grade_id: grade === null ? null : Number(grade) }, marks, version: String(rows[0].version ?? 0) }
+  const dialect = dialectOf(k)
+  const memo = cacheOf<KnownMarks>(k, 'cart-marks', MARKS_KEPT)
+  const key = `${sellerId}|${userId}|${goodsIds.join(',')}`
+  const known = memo.get(key)
+  const [r] = await fixedRead<SessionRow>(k, SESSION_SQL[dialect],
+    [known?.cartVersion ?? -1, dialect === 'postgres' ? goodsIds : JSON.stringify(goodsIds), h, sellerId, userId])
+  if (!r || !(await acceptTokenUse(k, h, { last: Number(r.last), created: Number(r.created) }, lifetime, now))) return null
+  let marks = known?.marks ?? new Map<number, CartMark>()
+  if (r.marks !== null) {
+    marks = new Map()
+    for (const [goods, line, qty] of (typeof r.marks === 'string' ? JSON.parse(r.marks) : r.marks) as Array<[number, number, string | null]>) {
+      marks.set(Number(goods), { id: Number(line), qty: qty ?? '0' })
+    }
+    memo.set(key, { cartVersion: Number(r.cart_version), marks })
+  }
+  const grade = r.grade_id
+  return { customer: { id: userId, grade_id: grade === null ? null : Number(grade) }, marks, version: String(r.version ?? 0) }
 }
 
 /** Ends one session: the token, when it is this customer's at this seller (a logout). */

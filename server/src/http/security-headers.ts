@@ -29,13 +29,15 @@ export function appPolicy(publicUrl?: string): string {
 
 export function securityHeaders(app: FastifyInstance, publicUrl?: string): void {
   const policy = appPolicy(publicUrl)
-  app.addHook('onSend', async (_req, reply) => {
+  // A plain callback: run on every answer, it should cost no promise.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html')) {
+    const type = reply.getHeader('content-type')
+    if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', policy)
       reply.header('X-Frame-Options', 'DENY')
     }
+    done(null, payload)
   })
 }

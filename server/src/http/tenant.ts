@@ -67,15 +67,18 @@ export function fileUrl(ctx: Pick<ApiContext, 'origin' | 'seller'>, relPath: str
   return `${ctx.origin}/${ctx.seller.segment}${websitePath(relPath)}`
 }
 
-/** An answer already written as JSON text (the hot catalogue path); the type says what it holds. */
-export type JsonText<A> = string & { readonly __answer?: A }
-export const jsonText = <A>(text: string) => text as JsonText<A>
+/**
+ * An answer already written as UTF-8 JSON (the hot catalogue path): sent as it is, past
+ * the serialiser; the type says what it holds.
+ */
+export type JsonBytes<A> = Buffer & { readonly __answer?: A }
+export const jsonBytes = <A>(bytes: Buffer) => bytes as JsonBytes<A>
 
 /** The contract's parameters and answer of an action; an action not in the contract is untyped. */
 type ParamsFor<A extends string> = A extends ApiPath ? ParamsOf<A> : Params
 type AnswerFor<A extends string> = A extends ApiPath ? AnswerOf<A> : unknown
 
-type Handler<P, R> = (ctx: ApiContext, params: P) => Promise<R | JsonText<R>>
+type Handler<P, R> = (ctx: ApiContext, params: P) => Promise<R | JsonBytes<R>>
 
 export interface RouteOptions<P = Params> {
   fields?: FieldSpec<P>

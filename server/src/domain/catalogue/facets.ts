@@ -11,6 +11,9 @@ export type FacetColumn = Lowercase<FacetCode>
 export const facetColumn = (code: FacetCode) => code.toLowerCase() as FacetColumn
 export const isFacetCode = (code: string): code is FacetCode => (FACET_CODES as readonly string[]).includes(code)
 
+/** Facets whose products carry their position among those of the same value (`cz_pos`, ...). */
+export const POSITIONED_FACETS: readonly FacetColumn[] = ['bz', 'cd', 'cz', 'yb', 'qd']
+
 /** The subtree's product count is kept under this code with the value ''. */
 export const TOTAL_FACET = '*'
 /** Products of the subtree whose name has a piece (value, up to three characters) are counted under this code. */

@@ -1,7 +1,7 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
-import { dialectOf, type Conn } from '../../db/access.js'
+import { dialectOf, fixedBuilt, type Conn } from '../../db/access.js'
 import { ROOT_CATEGORY } from './categories.js'
-import { FACET_CODES, NAME_FACET, pairFacet, pairValue, TOTAL_FACET } from './facets.js'
+import { FACET_CODES, NAME_FACET, pairFacet, pairValue, POSITIONED_FACETS, TOTAL_FACET, type FacetColumn } from './facets.js'
 import { facetConditions, wordWhere, type FacetConditions } from './keyword-match.js'
 import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
@@ -22,8 +22,8 @@ export class QueryMemo {
   bounds?: Bounds
   starts = new Map<number, number>()
   total: number | null = null
-  /** Read with the bounds: how many products of the category have each name piece of the search. */
-  pieceCounts = new Map<string, number>()
+  /** Read with the bounds: the name piece a search walks (the rarest its words need); null when some piece is in no name there. */
+  piece: string | null = null
   /** Read with the bounds: the record count as the facet summary has it, where it has it. */
   summaryTotal: number | null = null
 
@@ -81,41 +81,44 @@ function inPromotion(k: Conn, q: GoodsQuery): Expression<SqlBool> {
 
 type Bounds = { lo: number; hi: number | null } | null | 'stale'
 
-/**
- * The rank range [lo, hi) of a category's subtree; null when it has no products (or is no
- * category); 'stale' while the seller's ranks wait for their renumbering. The sums of
- * summary rows of the category come in the same statement: each statement costs a round
- * trip, and a first page needs both.
- */
-async function subtreeRanks(k: Conn, sellerId: string, categoryNo: number, sums: SummaryKeys[]): Promise<{ bounds: Bounds; sums: number[] }> {
-  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
-  const inTree = sql`p.seller_id = ${sellerId} AND ${inSubtree(k, sellerId, categoryNo)}`
-  const sumSql = sums.map((keys, i) => sql`, (SELECT coalesce(sum(f.products), 0) FROM catalogue_facets f WHERE f.seller_id = ${sellerId}
-      AND f.category_no = ${categoryNo} AND f.facet = ${keys.facet} AND f.value IN (${sql.join(keys.values)})) AS ${sql.ref(`s${i}`)}`)
-  const { rows } = await sql<Record<string, number | string | null>>`SELECT
-      (SELECT stale FROM catalogue_ranks WHERE seller_id = ${sellerId}) AS stale,
-      (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path}, p.sort, p.id LIMIT 1) AS lo,
-      (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path} DESC, p.sort DESC, p.id DESC LIMIT 1) AS last
-      ${sql.join(sumSql, sql``)}`.execute(k)
-  const r = rows[0]
-  const read = sums.map((_, i) => Number(r?.[`s${i}`] ?? 0))
-  if (!r || r.lo === null || r.last === null) return { bounds: null, sums: read }
-  if (Number(r.stale ?? 1) !== 0) return { bounds: 'stale', sums: read }
-  return { bounds: { lo: Number(r.lo), hi: categoryNo === ROOT_CATEGORY ? null : Number(r.last) + 1 }, sums: read }
+/** A first page's statement begins with what the query learns once: see headSql. */
+interface HeadRow {
+  stale: number | string | null
+  lo: number | string | null
+  last: number | string | null
+  piece: string | null
+  summary_total: number | string | null
 }
 
 /**
- * The name piece a search walks: of all pieces its words need, the one fewest products
- * of the category have. Undefined when some piece is in no name there (nothing matches).
+ * The head of a first page's statement (the CTE `facts`): whether the seller's ranks are
+ * stale, the first and last rank of the category's subtree, the name piece the search
+ * walks (of all pieces its words need, the one fewest products of the category have;
+ * null when one of them is in no name there), and the record count from the summary.
+ * The page then reads these from `facts` in the same statement: a first page is one round trip.
  */
-function searchPiece(grams: string[], counts: Map<string, number>): string | undefined {
-  let best: string | undefined
-  for (const g of grams) {
-    const n = counts.get(g) ?? 0
-    if (n === 0) return undefined
-    if (best === undefined || n < (counts.get(best) ?? 0)) best = g
-  }
-  return best
+function headSql(k: Conn, sellerId: string, categoryNo: number, grams: string[], totalKeys: SummaryKeys | null): RawBuilder<unknown> {
+  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
+  const inTree = sql`p.seller_id = ${sellerId} AND ${inSubtree(k, sellerId, categoryNo)}`
+  const names = sql`FROM catalogue_facets f WHERE f.seller_id = ${sellerId} AND f.category_no = ${categoryNo} AND f.facet = ${NAME_FACET} AND f.value IN (${sql.join(grams.length ? grams : [''])})`
+  const piece = grams.length === 0 ? sql`NULL` : sql`(SELECT f.value ${names}
+      AND (SELECT count(*) ${names}) = ${grams.length} ORDER BY f.products, f.value LIMIT 1)`
+  const total = totalKeys === null ? sql`NULL` : sql`(SELECT coalesce(sum(f.products), 0) FROM catalogue_facets f WHERE f.seller_id = ${sellerId}
+      AND f.category_no = ${categoryNo} AND f.facet = ${totalKeys.facet} AND f.value IN (${sql.join(totalKeys.values)}))`
+  return sql`facts AS (SELECT
+      (SELECT stale FROM catalogue_ranks WHERE seller_id = ${sellerId}) AS stale,
+      (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path}, p.sort, p.id LIMIT 1) AS lo,
+      (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path} DESC, p.sort DESC, p.id DESC LIMIT 1) AS last,
+      ${piece} AS piece, ${total} AS summary_total)`
+}
+
+/** What the head tells the memo. */
+function learnHead(memo: QueryMemo, categoryNo: number, r: HeadRow | undefined): void {
+  memo.piece = r?.piece ?? null
+  memo.summaryTotal = r?.summary_total === null || r?.summary_total === undefined ? null : Number(r.summary_total)
+  if (!r || r.lo === null || r.last === null) memo.bounds = null
+  else if (Number(r.stale ?? 1) !== 0) memo.bounds = 'stale'
+  else memo.bounds = { lo: Number(r.lo), hi: categoryNo === ROOT_CATEGORY ? null : Number(r.last) + 1 }
 }
 
 interface Plan {
@@ -128,7 +131,8 @@ interface Plan {
   where: Expression<SqlBool>
 }
 
-function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, hi: number | null, piece: string | null): Plan {
+/** `hi` bounds the ranks (exclusive), `piece` is the name piece walked: values, or reads of the statement's facts. */
+function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, hi: Expression<unknown> | null, piece: Expression<unknown> | null): Plan {
   const postgres = dialectOf(k) === 'postgres'
   const from = piece === null
     ? sql`products p`
@@ -164,47 +168,84 @@ async function oneProduct(k: Conn, sellerId: string, goodsId: number): Promise<P
  * number of matches: from the facet summary where it has it, from a short page, or else
  * one indexed count. The page begins at a rank found by a seek (a category alone, or a
  * page after one already read) or by walking an index from the nearest known start, so
- * its cost does not grow with the depth of the catalogue. Nothing of any customer is read here.
+ * its cost does not grow with the depth of the catalogue. A query's first page learns its
+ * facts (headSql) in the same statement. Nothing of any customer is read here.
  */
 export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, memo = new QueryMemo()): Promise<ProductPage> {
   if (q.goodsId !== null) return oneProduct(k, sellerId, q.goodsId)
   const conditions = await facetConditions(k, sellerId, q)
   if (conditions === null || (q.promotionOnly && q.promotionPaths.length === 0)) return EMPTY
   const words = q.search.split(/\s+/).filter(Boolean)
+  const known = (): Plan | null => {
+    if (memo.bounds === undefined || memo.bounds === null || memo.bounds === 'stale') return null
+    const { hi } = memo.bounds
+    return planOf(k, sellerId, q, conditions, hi === null ? null : sql`${hi}`, words.length ? sql`${memo.piece}` : null)
+  }
+
+  let rows: ListedRow[]
   if (memo.bounds === undefined) {
     const grams = [...new Set(words.flatMap(wordGrams))]
-    const totalKeys = summaryKeys(q, conditions, words.length === 1 ? countedWord(words[0]) : null)
-    const head = await subtreeRanks(k, sellerId, q.categoryNo, [...grams.map((g) => ({ facet: NAME_FACET, values: [g] })), ...(totalKeys ? [totalKeys] : [])])
-    memo.pieceCounts = new Map(grams.map((g, i) => [g, head.sums[i]]))
-    memo.summaryTotal = totalKeys ? head.sums[grams.length] : null
-    memo.bounds = head.bounds
-  }
-  if (memo.bounds === null) return EMPTY
-  if (memo.bounds === 'stale') return pathOrderPage(k, sellerId, q, conditions, memo)
-  const { lo, hi } = memo.bounds
-  const piece = words.length ? searchPiece([...memo.pieceCounts.keys()], memo.pieceCounts) : null
-  if (piece === undefined) return EMPTY
-
-  const plan = planOf(k, sellerId, q, conditions, hi, piece)
-  const offset = (q.page - 1) * q.pageSize
-  let start: RawBuilder<unknown>
-  if (conditions.exact.length === 0 && conditions.words.length === 0 && piece === null && !q.promotionOnly) {
-    start = sql`${lo + offset}` // every rank of the subtree is a product of the list
+    const facts = headSql(k, sellerId, q.categoryNo, grams, summaryKeys(q, conditions, words.length === 1 ? countedWord(words[0]) : null))
+    const plan = planOf(k, sellerId, q, conditions, q.categoryNo === ROOT_CATEGORY ? null : sql`(SELECT last FROM facts) + 1`,
+      words.length ? sql`(SELECT piece FROM facts)` : null)
+    // Stale ranks (or none) order nothing: the page is then taken in path order.
+    plan.where = sql<SqlBool>`${plan.where} AND (SELECT stale FROM facts) = 0`
+    const read = await fixedBuilt<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, sql`WITH ${facts}
+      SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
+      LEFT JOIN (${pageSql(k, sellerId, q, conditions, memo, plan, sql`(SELECT lo FROM facts)`)}) r ON 1 = 1 ORDER BY r.list_rank`)
+    learnHead(memo, q.categoryNo, read[0])
+    rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
   } else {
-    let known = 1
-    for (const page of memo.starts.keys()) if (page <= q.page && page > known) known = page
-    const from = memo.starts.get(known) ?? lo
-    const skip = (q.page - known) * q.pageSize
-    start = skip === 0 ? sql`${from}` : sql`(SELECT ${plan.rank} FROM ${plan.walk}
-      WHERE ${plan.where} AND ${plan.rank} >= ${from} ORDER BY ${plan.rank} LIMIT 1 OFFSET ${skip})`
+    const plan = known()
+    if (plan === null) rows = []
+    else rows = await fixedBuilt<ListedRow>(k, pageSql(k, sellerId, q, conditions, memo, plan, (memo.bounds as { lo: number }).lo))
   }
-  const { rows } = await sql<ListedRow>`
-    SELECT p.id, ${plan.rank} AS list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
-    FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${q.pageSize}`.execute(k)
+  if (memo.bounds === null || (words.length && memo.piece === null)) return EMPTY
+  if (memo.bounds === 'stale') return pathOrderPage(k, sellerId, q, conditions, memo)
   if (rows.length > 0) memo.learn(q.page, Number(rows[0].list_rank))
   if (rows.length === q.pageSize) memo.learn(q.page + 1, Number(rows[rows.length - 1].list_rank) + 1)
 
-  return { rows, total: await totalOf(k, q, memo, rows.length, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${lo}`, memo.summaryTotal) }
+  const plan = known()!
+  return { rows, total: await totalOf(k, q, memo, rows.length, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${memo.bounds!.lo}`, memo.summaryTotal) }
+}
+
+/** The facet value a query is narrowed to alone, where its products carry their positions. */
+function onePositionedValue(q: GoodsQuery, facets: FacetConditions): { column: FacetColumn; value: string } | null {
+  if (facets.exact.length !== 1 || facets.words.length > 0 || q.search || q.promotionOnly) return null
+  const [c] = facets.exact
+  return c.values.length === 1 && POSITIONED_FACETS.includes(c.column) ? { column: c.column, value: c.values[0] } : null
+}
+
+/** The page's statement: from the nearest known start (or `lo`), a seek or an index walk, then its rows. */
+function pageSql(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo, plan: Plan, lo: number | Expression<unknown>): RawBuilder<ListedRow> {
+  const offset = (q.page - 1) * q.pageSize
+  let start: Expression<unknown>
+  if (facets.exact.length === 0 && facets.words.length === 0 && !q.search && !q.promotionOnly) {
+    // every rank of the subtree is a product of the list
+    start = typeof lo === 'number' ? sql`${lo + offset}` : sql`${lo} + ${offset}`
+  } else {
+    let known = 1
+    for (const page of memo.starts.keys()) if (page <= q.page && page > known) known = page
+    const fromRank = memo.starts.get(known)
+    const from = sql`${fromRank ?? lo}`
+    const skip = (q.page - known) * q.pageSize
+    const positioned = onePositionedValue(q, facets)
+    if (skip === 0) start = from
+    else if (positioned) {
+      // The position of the first match at or after `from`, plus the skip, in the value's position index.
+      const { column, value } = positioned
+      const [col, pos] = [sql.ref(`p.${column}`), sql.ref(`p.${column}_pos`)]
+      start = sql`(SELECT p.list_rank FROM products p WHERE p.seller_id = ${sellerId} AND ${col} = ${value} AND ${pos} >= (
+          SELECT ${pos} FROM products p WHERE p.seller_id = ${sellerId} AND ${col} = ${value} AND p.list_rank >= ${from}
+          ORDER BY p.list_rank LIMIT 1) + ${skip} ORDER BY ${pos} LIMIT 1)`
+    } else {
+      start = sql`(SELECT ${plan.rank} FROM ${plan.walk}
+        WHERE ${plan.where} AND ${plan.rank} >= ${from} ORDER BY ${plan.rank} LIMIT 1 OFFSET ${skip})`
+    }
+  }
+  return sql<ListedRow>`
+    SELECT p.id, ${plan.rank} AS list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
+    FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${q.pageSize}`
 }
 
 /** The record count: from a short page, the facet summary (read with the bounds), or one count over the query's rows. */

@@ -101,38 +101,111 @@ export interface ListedRow {
   head: string
 }
 
-// Rows of a cached page are the same objects from request to request: the public part
-// with its picture address is written once per row and answering origin.
-interface RowJson {
+// A cached page is the same object from request to request: the public part of its records,
+// with the picture address, is encoded once per page and answering origin, and a guest's
+// whole answer with it. An answer goes out as these bytes (no second encoding, no length
+// count over a string) with the viewer's few fields written between them.
+interface PageBytes {
   origin: string
-  /** The public fields, without the closing brace. */
-  head: string
-  qty: string
-  price: string
+  /** Per row, the record up to its FileData, without the closing brace. */
+  heads: Buffer[]
+  guest?: Buffer
+  /** Per row, a customer's stock and price fields up to the discount's value. */
+  figures?: string[]
+  /** A customer's whole answer by grade discount as if none of the page were in the cart. */
+  unmarked?: Map<string, GradeAnswer>
 }
-const rowJson = new WeakMap<ListedRow, RowJson>()
+interface GradeAnswer {
+  bytes: Buffer
+  /** Per row, where its unmarked cart fields begin. */
+  markAt: number[]
+}
+const UNMARKED = `,"CartStatsQty":"${CART_MARKER}0","cartdly":0}`
+const UNMARKED_BYTES = Buffer.byteLength(UNMARKED)
+/** Grade discounts whose answers a page keeps; a seller has a few grades. */
+const UNMARKED_KEPT = 8
+const pageBytes = new WeakMap<ListedRow[], PageBytes>()
 const GUEST_TAIL = JSON.stringify({ Qty: '', Price: '', DisCount: '', CartStatsQty: `${CART_MARKER}0`, cartdly: 0 }).slice(1)
+const CLOSE = Buffer.from(']}')
 
-/** JSON of the goods_info array: the same records as productRecord writes for each row. */
-export function productRecordsJson(rows: ListedRow[], viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): string {
-  const discount = viewer ? JSON.stringify(viewer.discount) : ''
-  const out: string[] = []
-  for (const row of rows) {
-    let j = rowJson.get(row)
-    if (!j || j.origin !== origin) {
-      j = { origin, head: `${row.head.slice(0, row.head.lastIndexOf('}'))},"FileData":${JSON.stringify(pictureUrl(row.picture))}`, qty: JSON.stringify(row.qty), price: JSON.stringify(row.price) }
-      rowJson.set(row, j)
-    }
-    if (!viewer) {
-      out.push(`${j.head},${GUEST_TAIL}`)
-      continue
-    }
-    const line = viewer.cart.get(Number(row.id))
-    const inCart = line ? JSON.stringify(CART_MARKER + (line.qty || '0')) : `"${CART_MARKER}0"`
-    out.push(`${j.head},"Qty":${j.qty},"Price":${j.price},"DisCount":${discount},"CartStatsQty":${inCart},"cartdly":${line ? line.id : 0}}`)
+function bytesOf(rows: ListedRow[], origin: string, pictureUrl: (rel: string | null) => string): PageBytes {
+  let b = pageBytes.get(rows)
+  if (!b || b.origin !== origin) {
+    b = { origin, heads: rows.map((row) => Buffer.from(`${row.head.slice(0, row.head.lastIndexOf('}'))},"FileData":${JSON.stringify(pictureUrl(row.picture))}`)) }
+    pageBytes.set(rows, b)
   }
-  return `[${out.join(',')}]`
+  return b
 }
 
-/** Bytes a listed row holds in memory, roughly (UTF-16 strings and the object). */
+/**
+ * Joins the heads with one text after each (and commas between) into one buffer of exactly
+ * its length (a larger one sent as a view of it costs more than counting the texts' bytes);
+ * `ends` gets where each row's text ends.
+ */
+function joined(open: string, heads: Buffer[], tails: string[], ends?: number[]): Buffer {
+  let size = Buffer.byteLength(open) + CLOSE.length + heads.length - 1
+  for (let i = 0; i < heads.length; i++) size += heads[i].length + Buffer.byteLength(tails[i])
+  const out = Buffer.allocUnsafe(size)
+  let at = out.write(open)
+  for (let i = 0; i < heads.length; i++) {
+    if (i > 0) out[at++] = 0x2c // ","
+    at += heads[i].copy(out, at)
+    at += out.write(tails[i], at)
+    ends?.push(at)
+  }
+  CLOSE.copy(out, at)
+  return out
+}
+
+/** The grade's answer with the cart fields of the marked rows written over the unmarked ones. */
+function marked(grade: GradeAnswer, rows: ListedRow[], cart: Map<number, CartMark>): Buffer {
+  const spliced: Array<[number, string]> = []
+  let size = grade.bytes.length
+  for (let i = 0; i < rows.length; i++) {
+    const line = cart.get(Number(rows[i].id))
+    if (!line) continue
+    const fields = `,"CartStatsQty":${JSON.stringify(CART_MARKER + (line.qty || '0'))},"cartdly":${line.id}}`
+    spliced.push([i, fields])
+    size += Buffer.byteLength(fields) - UNMARKED_BYTES
+  }
+  if (spliced.length === 0) return grade.bytes
+  const out = Buffer.allocUnsafe(size)
+  let from = 0
+  let at = 0
+  for (const [i, fields] of spliced) {
+    at += grade.bytes.copy(out, at, from, grade.markAt[i])
+    at += out.write(fields, at)
+    from = grade.markAt[i] + UNMARKED_BYTES
+  }
+  grade.bytes.copy(out, at, from)
+  return out
+}
+
+/**
+ * The goodsList answer of a page as UTF-8 JSON: `record_count` and `goods_info`, whose
+ * records are exactly those productRecord writes for each row and this viewer.
+ */
+export function goodsListAnswer(page: { rows: ListedRow[]; total: number }, viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): Buffer {
+  if (page.rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
+  const b = bytesOf(page.rows, origin, pictureUrl)
+  const open = `{"record_count":${page.total},"goods_info":[`
+  if (!viewer) return (b.guest ??= joined(open, b.heads, b.heads.map(() => `,${GUEST_TAIL}`)))
+  const figures = (b.figures ??= page.rows.map((row) => `,"Qty":${JSON.stringify(row.qty)},"Price":${JSON.stringify(row.price)},"DisCount":`))
+  const discount = JSON.stringify(viewer.discount)
+  const unmarked = (b.unmarked ??= new Map())
+  let grade = unmarked.get(discount)
+  if (!grade) {
+    const ends: number[] = []
+    const bytes = joined(open, b.heads, figures.map((f) => `${f}${discount}${UNMARKED}`), ends)
+    grade = { bytes, markAt: ends.map((end) => end - UNMARKED_BYTES) }
+    if (unmarked.size < UNMARKED_KEPT) unmarked.set(discount, grade)
+  }
+  return viewer.cart.size === 0 ? grade.bytes : marked(grade, page.rows, viewer.cart)
+}
+
+/**
+ * Bytes a listed row holds in memory, roughly: its UTF-16 strings and the object, and the
+ * encoded record head, guest record and a grade's record kept beside a cached page.
+ */
 export const listedRowBytes = (row: ListedRow) => 2 * (row.head.length + (row.picture?.length ?? 0) + row.qty.length + row.price.length) + 120
+  + 3 * (row.head.length + (row.picture?.length ?? 0)) + 400
