@@ -73,6 +73,7 @@ export function fileUrl(ctx: Pick<ApiContext, 'origin' | 'seller'>, relPath: str
  */
 export type JsonBytes<A> = Buffer & { readonly __answer?: A }
 export const jsonBytes = <A>(bytes: Buffer) => bytes as JsonBytes<A>
+const asIs = (payload: unknown) => payload as string
 
 /** The contract's parameters and answer of an action; an action not in the contract is untyped. */
 type ParamsFor<A extends string> = A extends ApiPath ? ParamsOf<A> : Params
@@ -107,7 +108,11 @@ export function apiRoute<A extends string>(
       const params = (method === 'GET' ? req.query : req.body) as ParamsFor<A> & Params
       if (params.enterprise_id !== seller.id) throw refuse(403, '商家标识不符')
       const ctx: ApiContext = { db: deps.db, config: deps.config, seller, req, reply, origin: publicOrigin(deps.config, req) }
-      return handler(ctx, params)
+      const answer = await handler(ctx, params)
+      // Ready bytes go out as they are. Through the serializer rather than as a typed array,
+      // whose test Fastify makes against this realm's ArrayBuffer (another one under jsdom).
+      if (Buffer.isBuffer(answer)) reply.serializer(asIs)
+      return answer
     },
   })
 }
