@@ -20,7 +20,7 @@ beforeAll(async () => {
     const [no, path] = i % 3 === 0 ? [95, '/1/95/'] : i % 3 === 1 ? [951, '/1/95/951/'] : [952, '/1/95/952/']
     rows.push({
       seller_id: DEMO.id, category_no: no, category_path: path, fullname: names[i % names.length], bz: i % 2 ? 'DIN 933' : 'DIN 934',
-      cz: ['304', '316', '304L'][i % 4 === 3 ? 2 : i % 2], yb: '', qd: '', zj: String(6 + (i % 3) * 2), cd: String(10 + (i % 5) * 5),
+      cz: ['304', '316', '304L'][i % 4 === 3 ? 2 : i % 2], yb: '', qd: '', zj: ['6', '8', '10', '8.0', '10'][i % 5], cd: String(10 + (i % 5) * 5),
       standards: '', ck: '1', qty: '1', price: '1', type_xh: 0, order_num: '0', p_multiple: 0, basic_unit: '千支', assist_unit_one: '箱',
       assist_unit_two: '', assist_unit_three: '', percent_basic: '1', percent_one: '1', percent_two: '0', percent_three: '0', saleunit: 0,
       picture: null, drawing: null, hd: i % 7 === 0 ? 1 : 0, sort: (i * 37) % 11,
@@ -52,7 +52,12 @@ const cases: Array<[string, Record<string, string | number>, (r: Row) => boolean
   ['the whole catalogue', { parentno: 1 }, () => true],
   ['one facet', { parentno: 95, bz: 'DIN 933', bztype: 1 }, (r) => under('/1/95/')(r) && r.bz === 'DIN 933'],
   ['one facet, the whole catalogue', { parentno: 1, cz: '316', cztype: 1 }, (r) => r.cz === '316'],
-  ['two facets', { parentno: 95, cz: '304', cztype: 1, zj: '8', zjtype: 1 }, (r) => under('/1/95/')(r) && r.cz === '304' && r.zj === '8'],
+  ['two facets', { parentno: 95, cz: '304', cztype: 1, zj: '8', zjtype: 1 }, (r) => under('/1/95/')(r) && r.cz === '304' && Number(r.zj) === 8],
+  // 10 is one stored value (a seek by position); 8 is both "8" and "8.0" (an index walk)
+  ['one size', { parentno: 95, zj: '10', zjtype: 1 }, (r) => under('/1/95/')(r) && r.zj === '10'],
+  ['one size in a leaf category', { parentno: 952, zj: '10', zjtype: 1 }, (r) => under('/1/95/952/')(r) && r.zj === '10'],
+  ['one size, the whole catalogue', { parentno: 1, zj: 'M10', zjtype: 1 }, (r) => r.zj === '10'],
+  ['a size stored two ways', { parentno: 95, zj: '8', zjtype: 1 }, (r) => under('/1/95/')(r) && Number(r.zj) === 8],
   ['a contained word (two values)', { parentno: 95, cz: '304', cztype: 0 }, (r) => under('/1/95/')(r) && r.cz.includes('304')],
   ['promotions', { parentno: 95, f_type: 'HD' }, (r) => under('/1/95/951/')(r) && r.hd === 1],
   ['a one-character word', { parentno: 95, search: '钉' }, (r) => under('/1/95/')(r) && r.fullname.includes('钉')],
@@ -86,7 +91,7 @@ describe('pages at any depth, in any order of requests', () => {
   it('stay right while a new product waits for the renumbering, and after it', async () => {
     await s.db.kysely.insertInto('products').values({
       seller_id: DEMO.id, category_no: 951, category_path: '/1/95/951/', fullname: '新到外六角螺栓', bz: 'DIN 933', cz: '304', yb: '', qd: '',
-      zj: '8', cd: '10', standards: '', ck: '1', qty: '1', price: '1', type_xh: 0, order_num: '0', p_multiple: 0, basic_unit: '千支',
+      zj: '10', cd: '10', standards: '', ck: '1', qty: '1', price: '1', type_xh: 0, order_num: '0', p_multiple: 0, basic_unit: '千支',
       assist_unit_one: '箱', assist_unit_two: '', assist_unit_three: '', percent_basic: '1', percent_one: '1', percent_two: '0',
       percent_three: '0', saleunit: 0, picture: null, drawing: null, hd: 0, sort: 0,
     }).execute()
@@ -97,6 +102,9 @@ describe('pages at any depth, in any order of requests', () => {
     await refreshCatalogueFacets(s.db.kysely, DEMO.id)
     await expectPages({ parentno: 95 }, under('/1/95/'), [5, 1, 2])
     await expectPages({ parentno: 95, cz: '304', cztype: 1 }, (r) => under('/1/95/')(r) && r.cz === '304', [4, 1, 2])
+    // the new product leads 951: every later product of its size moves one position on
+    await expectPages({ parentno: 95, zj: '10', zjtype: 1 }, (r) => under('/1/95/')(r) && r.zj === '10', [3, 1, 2])
+    await expectPages({ parentno: 951, zj: '10', zjtype: 1 }, (r) => under('/1/95/951/')(r) && r.zj === '10', [2, 1])
     await expectPages({ parentno: 95, search: '外六角' }, fresh, [2, 1])
   })
 })

@@ -137,6 +137,7 @@ export interface ProductTable {
   cz_pos: Generated<number>
   yb_pos: Generated<number>
   qd_pos: Generated<number>
+  zj_pos: Generated<number>
 }
 
 /** One distinct one- or two-character piece of a product's name, by the product's list_rank. */

@@ -12,7 +12,7 @@ export const facetColumn = (code: FacetCode) => code.toLowerCase() as FacetColum
 export const isFacetCode = (code: string): code is FacetCode => (FACET_CODES as readonly string[]).includes(code)
 
 /** Facets whose products carry their position among those of the same value (`cz_pos`, ...). */
-export const POSITIONED_FACETS: readonly FacetColumn[] = ['bz', 'cd', 'cz', 'yb', 'qd']
+export const POSITIONED_FACETS: readonly FacetColumn[] = ['bz', 'cd', 'zj', 'cz', 'yb', 'qd']
 
 /** The subtree's product count is kept under this code with the value ''. */
 export const TOTAL_FACET = '*'
