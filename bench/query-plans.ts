@@ -23,7 +23,7 @@ const queries: Array<[string, GoodsListParams]> = [
   ['name search 鑫 (in no name)', { parentno: '1', pagenum: '1', search: '鑫' }],
   ['page 5000', { parentno: '1', pagenum: '5000' }],
   ['page 500 under cz 304', { parentno: '1', pagenum: '500', cz: '304', cztype: '1' }],
-  ['page 40 under zj 8 (an index walk)', { parentno: '1', pagenum: '40', zj: '8', zjtype: '1' }],
+  ['page 40 under zj 8', { parentno: '1', pagenum: '40', zj: '8', zjtype: '1' }],
   ...(process.env.BENCH_EXTRA ? [['extra', JSON.parse(process.env.BENCH_EXTRA)] as [string, GoodsListParams]] : []),
 ]
 

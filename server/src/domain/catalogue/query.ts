@@ -26,6 +26,8 @@ export class QueryMemo {
   piece: string | null = null
   /** Read with the bounds: the record count as the facet summary has it, where it has it. */
   summaryTotal: number | null = null
+  /** The query's facet pairs as conditions (null: they match nothing), read once from the summary. */
+  conditions?: FacetConditions | null
 
   learn(page: number, rank: number): void {
     this.starts.delete(page)
@@ -173,7 +175,8 @@ async function oneProduct(k: Conn, sellerId: string, goodsId: number): Promise<P
  */
 export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, memo = new QueryMemo()): Promise<ProductPage> {
   if (q.goodsId !== null) return oneProduct(k, sellerId, q.goodsId)
-  const conditions = await facetConditions(k, sellerId, q)
+  if (memo.conditions === undefined) memo.conditions = await facetConditions(k, sellerId, q)
+  const conditions = memo.conditions
   if (conditions === null || (q.promotionOnly && q.promotionPaths.length === 0)) return EMPTY
   const words = q.search.split(/\s+/).filter(Boolean)
   const known = (): Plan | null => {
