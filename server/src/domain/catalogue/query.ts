@@ -258,10 +258,19 @@ function pageSql(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditio
   }
   // The page size (a parsed integer up to 100) is written into the text: a plan made for an
   // unknown limit expects a tenth of the matches and may sort them all instead of walking.
-  const query = sql<ListedRow>`
-    SELECT p.id, ${plan.rank} AS list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
-    FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${sql.lit(q.pageSize)}`
-  return { query, generic }
+  const page = sql`SELECT p.* FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${sql.lit(q.pageSize)}`
+  return { query: listedRows(k, page), generic }
+}
+
+/**
+ * The listed rows of a page's products (a statement answering whole product rows as `p`),
+ * in `order`. Their JSON is written after the page is cut: a plan that sorts the matches
+ * (several facet values, a walk past an offset) would otherwise write it for every match
+ * it reads, ≈ 15 µs a row on PostgreSQL.
+ */
+function listedRows(k: Conn, page: RawBuilder<unknown>, order: RawBuilder<unknown> = sql`p.list_rank`): RawBuilder<ListedRow> {
+  return sql<ListedRow>`SELECT p.id, p.list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
+    FROM (${page}) p ORDER BY ${order}`
 }
 
 /** The record count: from a short page, the facet summary (read with the bounds), or one count over the query's rows. */
@@ -289,9 +298,8 @@ async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: F
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
   const where = sql`${sql.join(parts, sql` AND `)}`
   const order = postgres ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
-  const { rows } = await sql<ListedRow>`
-    SELECT p.id, p.list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head FROM products p
-    WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`.execute(k)
+  const { rows } = await listedRows(k, sql`SELECT p.* FROM products p
+    WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`, order).execute(k)
   // The summary waits for the same refresh as the ranks: the matches are counted.
   return { rows, total: await totalOf(k, q, memo, rows.length, sql`products p WHERE ${where}`, null) }
 }
