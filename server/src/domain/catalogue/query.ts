@@ -258,7 +258,16 @@ function pageSql(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditio
   }
   // The page size (a parsed integer up to 100) is written into the text: a plan made for an
   // unknown limit expects a tenth of the matches and may sort them all instead of walking.
-  const page = sql`SELECT p.* FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${sql.lit(q.pageSize)}`
+  const limit = sql.lit(q.pageSize)
+  // Under facet values alone the facet indexes hold every column the page is chosen by: on
+  // PostgreSQL its ranks are taken from the index alone (sorted there when several values
+  // are merged), then its rows, not each match's row before the sort (a length list under
+  // 101: 6.7 → 2.7 ms). SQLite reads those rows cheaply; the extra join cost it a fifth.
+  const keysFirst = dialectOf(k) === 'postgres' && facets.exact.length > 0 && facets.words.length === 0 && !q.search && !q.promotionOnly
+  const page = keysFirst
+    ? sql`SELECT p.* FROM (SELECT p.list_rank AS k FROM products p WHERE ${plan.where} AND p.list_rank >= ${start} ORDER BY p.list_rank LIMIT ${limit}) r
+        JOIN products p ON p.seller_id = ${sellerId} AND p.list_rank = r.k`
+    : sql`SELECT p.* FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${limit}`
   return { query: listedRows(k, page), generic }
 }
 
