@@ -69,3 +69,51 @@ export function idList(list: string | undefined): number[] {
   const ids = (list ?? '').split(',').filter((s) => s !== '').map(Number).filter((n) => n > 0)
   return [...new Set(ids)]
 }
+
+/** One failed check, in the shape the error handler reads (`instancePath`, `params.missingProperty`). */
+interface FieldError {
+  instancePath: string
+  keyword: string
+  params: Record<string, unknown>
+  message: string
+}
+export type FieldValidator = ((data: unknown) => boolean) & { errors: FieldError[] | null }
+
+/**
+ * Checks parameters against fieldSchema's schema without a schema compiler: compiling one
+ * validator per route took a fifth of the server's start. The same order and rules: a
+ * missing required field first, then the fields in the schema's order, each a string, at
+ * most maxLength characters (code points), matching its pattern.
+ */
+export function fieldValidator(schema: ReturnType<typeof fieldSchema>): FieldValidator {
+  const checks = Object.entries(schema.properties as Record<string, { maxLength?: number; pattern?: string }>)
+    .map(([name, p]) => ({ name, maxLength: p.maxLength, pattern: p.pattern === undefined ? undefined : new RegExp(p.pattern, 'u') }))
+  const fail = (error: FieldError) => ((validate.errors = [error]), false)
+  const validate = ((data: unknown) => {
+    validate.errors = null
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      return fail({ instancePath: '', keyword: 'type', params: { type: 'object' }, message: 'must be object' })
+    }
+    const fields = data as Record<string, unknown>
+    for (const name of schema.required) {
+      if (fields[name] === undefined) {
+        return fail({ instancePath: '', keyword: 'required', params: { missingProperty: name }, message: `must have required property '${name}'` })
+      }
+    }
+    for (const c of checks) {
+      const v = fields[c.name]
+      if (v === undefined) continue
+      const at = `/${c.name}`
+      if (typeof v !== 'string') return fail({ instancePath: at, keyword: 'type', params: { type: 'string' }, message: 'must be string' })
+      if (c.maxLength !== undefined && v.length > c.maxLength && [...v].length > c.maxLength) {
+        return fail({ instancePath: at, keyword: 'maxLength', params: { limit: c.maxLength }, message: `must NOT have more than ${c.maxLength} characters` })
+      }
+      if (c.pattern && !c.pattern.test(v)) {
+        return fail({ instancePath: at, keyword: 'pattern', params: { pattern: c.pattern.source }, message: `must match pattern "${c.pattern.source}"` })
+      }
+    }
+    return true
+  }) as FieldValidator
+  validate.errors = null
+  return validate
+}
