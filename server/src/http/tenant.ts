@@ -8,7 +8,7 @@ import type { Config } from '../config.js'
 import { websitePath } from '../domain/file-area.js'
 import type { Seller, SellerLookup } from '../domain/sellers.js'
 import { refuse } from './errors.js'
-import { fieldSchema, fieldValidator, type FieldSpec, type Params } from './fields.js'
+import { fieldSchema, type FieldSpec, type Params } from './fields.js'
 
 export type { Seller } from '../domain/sellers.js'
 
@@ -103,7 +103,6 @@ export function apiRoute<A extends string>(
     method,
     url: `/:segment/mobile/api/${action}`,
     schema: method === 'GET' ? { querystring: schema } : { body: schema },
-    validatorCompiler: () => fieldValidator(schema),
     handler: async (req, reply) => {
       const seller = requestSeller(req)
       const params = (method === 'GET' ? req.query : req.body) as ParamsFor<A> & Params
