@@ -4,7 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/vite-precompress'
+import { iconFontFile } from './scripts/vite-icon-font'
 import { serviceWorkerPlugin } from './app/src/pwa/build'
+import { earlyScriptPlugin } from './app/src/core/early/build'
 
 // Deployment settings come from VITE_APIURL, VITE_ENTERPRISE_ID and VITE_WEBSITE_URL at build
 // time; without them the app talks to the demo seller on its own origin.
@@ -13,8 +15,10 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    earlyScriptPlugin(fileURLToPath(new URL('./app/src/early.ts', import.meta.url))),
     serviceWorkerPlugin({
       publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
       workerSource: fileURLToPath(new URL('./app/src/pwa/service-worker.js', import.meta.url)),

@@ -35,6 +35,8 @@ try {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
   try {
     const scores: Array<{ perf: number; a11y: number; lcp: number; tbt: number }> = []
+    const phases = new Map<string, number[]>()
+    let lcpElement = ''
     for (let run = 0; run < RUNS; run++) {
       const result = await lighthouse(`${server.origin}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
       const lhr = result!.lhr
@@ -44,12 +46,23 @@ try {
         lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
         tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
       })
+      // The LCP element and where its time goes (TTFB, load delay, load time, render delay).
+      const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<Record<string, unknown>> }> } | undefined
+      const element = lcpDetails?.items?.[0]?.items?.[0]?.node as { snippet?: string } | undefined
+      if (element?.snippet && !lcpElement) lcpElement = element.snippet
+      for (const row of lcpDetails?.items?.[1]?.items ?? []) {
+        const list = phases.get(String(row.phase)) ?? []
+        list.push(Number(row.timing))
+        phases.set(String(row.phase), list)
+      }
       if (run === 0) {
         const failed = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
         for (const a of failed) console.log(`  lighthouse: ${a.id} ${a.score} ${a.displayValue ?? ''}`)
       }
     }
     const col = (k: keyof (typeof scores)[number]) => `${median(scores.map((s) => s[k])).toFixed(0)} (${Math.min(...scores.map((s) => s[k])).toFixed(0)}–${Math.max(...scores.map((s) => s[k])).toFixed(0)})`
+    console.log(`LCP element: ${lcpElement || 'not found'}`)
+    console.log(`LCP phases, median (min–max): ${[...phases].map(([name, xs]) => `${name} ${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`).join(', ')} ms`)
     console.log(`lighthouse mobile, median (min–max) of ${RUNS}: performance ${col('perf')}, accessibility ${col('a11y')}, LCP ${col('lcp')} ms, TBT ${col('tbt')} ms`)
   } finally {
     await chrome.kill()

@@ -12,8 +12,9 @@ const okTip = (page: Page, text: string) =>
   expect.poll(() => page.locator('.dlg-tip').allInnerTexts(), { timeout: 8000 }).toEqual(expect.arrayContaining([expect.stringContaining(text)]))
 
 /** A logged-in customer's products screen, with the first card that is not in the cart opened. */
-async function openFreeCard() {
+async function openFreeCard(before?: (page: Page) => Promise<unknown>) {
   const { page, context } = await e.phone()
+  await before?.(page)
   await logIn(page)
   await page.locator('.tabbar-item', { hasText: '产品' }).click()
   const products = page.locator('[data-page="products"]')
@@ -65,6 +66,26 @@ describe('product cards in the browser', () => {
     await fav.click()
     await okTip(page, '取消收藏成功')
     await expect.poll(() => fav.getAttribute('class')).not.toContain('van-switch--on')
+    await context.close()
+  })
+
+  it.each([
+    ['loads and shows the picture', false],
+    ['shows the broken-picture mark when it fails', true],
+  ])('a card\'s picture loads lazily through the browser and its placeholder ends: %s', async (_case, broken) => {
+    const { context, card } = await openFreeCard(async (page) => { if (broken) await page.route(/\/files\/goods\//, (r) => r.abort()) })
+    const thumb = card.locator('.cb-thumb').first()
+    await thumb.waitFor()
+    await expect.poll(() => thumb.locator('.van-image__loading').count()).toBe(0)
+    if (broken) {
+      expect(await thumb.locator('.van-image__error').count()).toBe(1)
+      expect(await thumb.locator('img').count()).toBe(0)
+    } else {
+      const img = thumb.locator('img')
+      expect(await img.getAttribute('loading')).toBe('lazy')
+      expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+      expect(await thumb.locator('.van-image__error').count()).toBe(0)
+    }
     await context.close()
   })
 

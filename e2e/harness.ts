@@ -64,6 +64,8 @@ export async function startE2E(opts: { appDir?: string } = {}): Promise<E2E> {
         hasTouch: true,
         locale: 'zh-CN',
       })
+      // A blocked worker is a browser without workers to the app, not a failed registration.
+      if ((options.serviceWorkers ?? 'block') === 'block') await context.addInitScript(() => { delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker })
       const page = await context.newPage()
       await page.goto(origin + '/')
       return { context, page }

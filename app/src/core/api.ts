@@ -5,6 +5,7 @@ import { platform } from '../platform'
 import { getDeployment } from './settings'
 import { showAlert } from './dialogs'
 import { checklogin, sessionParams } from './session'
+import { claimEarly } from './early/answers'
 
 export type ParamValue = string | number | null | undefined
 /** Parameters in the order they are sent: a list of pairs, or an object in insertion order. */
@@ -47,13 +48,14 @@ export class RequestFailure extends Error {}
 async function send(method: 'GET' | 'POST', url: string, body: string | FormData | undefined, timeoutMs: number): Promise<unknown> {
   let res
   try {
-    res = await platform.http({
+    const early = method === 'GET' ? claimEarly(url, timeoutMs) : undefined
+    res = await (early ?? platform.http({
       method,
       url,
       body,
       headers: typeof body === 'string' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
       timeoutMs,
-    })
+    }))
   } catch (e) {
     throw new RequestFailure(e instanceof Error && e.name === 'AbortError' ? '请求超时' : '网络连接失败')
   }

@@ -14,11 +14,15 @@ export const dialectOf = (k: Conn): Dialect =>
 
 /** `numbered`: the text has the dialect's own placeholders ($1 on PostgreSQL), not "?". */
 type FastReader = <R>(text: string, parameters: unknown[], numbered?: boolean) => Promise<R[]>
-const fastReaders = new WeakMap<object, FastReader>()
+const fastReaders = new WeakMap<object, { read: FastReader; generic: FastReader }>()
 
-/** Lets fixedRead on this (root) Kysely run past the query builder. */
-export function registerFastReader(k: Kysely<Database>, read: FastReader): void {
-  fastReaders.set(k, read)
+/**
+ * Lets fixedRead on this (root) Kysely run past the query builder. `generic` runs the
+ * statements whose plan serves every value of their parameters (fixedBuilt's `generic`):
+ * on PostgreSQL connections that plan each statement once, not on every run.
+ */
+export function registerFastReader(k: Kysely<Database>, read: FastReader, generic: FastReader = read): void {
+  fastReaders.set(k, { read, generic })
 }
 
 /** Fixed statements run straight on one connection (SQLite's writer), prepared once by their text. */
@@ -53,7 +57,7 @@ function template(text: string): TemplateStringsArray {
 export async function fixedRead<R>(k: Conn, text: string, parameters: unknown[]): Promise<R[]> {
   const direct = k.isTransaction ? transactionRunners.get(k) : undefined
   if (direct) return direct.all<R>(text, parameters)
-  const fast = k.isTransaction ? undefined : fastReaders.get(k)
+  const fast = k.isTransaction ? undefined : fastReaders.get(k)?.read
   if (fast) return fast<R>(text, parameters)
   return (await sql<R>(template(text), ...parameters).execute(k)).rows
 }
@@ -61,9 +65,12 @@ export async function fixedRead<R>(k: Conn, text: string, parameters: unknown[])
 /**
  * Runs a read built with `sql` as fixedRead runs its text: on the database itself past the
  * query builder (on PostgreSQL as a prepared statement), inside a transaction on it.
+ * `generic`: one plan serves all its parameter values (the plan is checked with EXPLAIN in
+ * bench/query-plans.ts), so on PostgreSQL it is planned once per connection.
  */
-export async function fixedBuilt<R>(k: Conn, query: RawBuilder<R>): Promise<R[]> {
-  const fast = k.isTransaction ? undefined : fastReaders.get(k)
+export async function fixedBuilt<R>(k: Conn, query: RawBuilder<R>, generic = false): Promise<R[]> {
+  const readers = k.isTransaction ? undefined : fastReaders.get(k)
+  const fast = generic ? readers?.generic : readers?.read
   if (!fast) return (await query.execute(k)).rows
   const compiled = query.compile(k)
   return fast<R>(compiled.sql, [...compiled.parameters], true)

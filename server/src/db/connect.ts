@@ -38,6 +38,8 @@ export function connectionLost(err: unknown): boolean {
 
 /** How many statement texts run as named prepared statements on PostgreSQL. */
 const NAMED_STATEMENTS = 500
+/** PostgreSQL connections for the statements planned once (beside the pool's 20). */
+const GENERIC_CONNECTIONS = 10
 
 /**
  * PostgreSQL's reader of the fixed statements: each runs as a named prepared statement,
@@ -67,17 +69,30 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     // int8 (counts, millisecond times, sizes) fits a JS number; NUMERIC is not used.
     pg.types.setTypeParser(20, (v: string) => Number(v))
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 })
-    // A connection the database drops (restart, admin command) must not end the process,
-    // idle or in use: the pool listens only to its idle clients, so every client gets a
-    // listener of its own. A query in flight then fails (answered 503, connectionLost) and
-    // the pool replaces the broken client on its next checkout.
-    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
-    pool.on('connect', (client) => {
-      client.on('error', () => { /* the query in flight reports it */ })
-    })
+    // The catalogue's pages on connections of their own that plan each statement once
+    // (custom plans cost more to make than these statements take to run); everything
+    // else keeps PostgreSQL's choice of a plan for the values at hand.
+    const genericPool = new pg.Pool({ connectionString: opts.databaseUrl, max: GENERIC_CONNECTIONS, options: '-c plan_cache_mode=force_generic_plan' })
+    for (const p of [pool, genericPool]) {
+      // A connection the database drops (restart, admin command) must not end the process,
+      // idle or in use: the pool listens only to its idle clients, so every client gets a
+      // listener of its own. A query in flight then fails (answered 503, connectionLost) and
+      // the pool replaces the broken client on its next checkout.
+      p.on('error', (err) => console.error(`database connection lost: ${err.message}`))
+      p.on('connect', (client) => {
+        client.on('error', () => { /* the query in flight reports it */ })
+      })
+    }
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    registerFastReader(kysely, preparedReader(pool))
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() }
+    registerFastReader(kysely, preparedReader(pool), preparedReader(genericPool))
+    return {
+      kysely,
+      dialect: 'postgres',
+      close: async () => {
+        await kysely.destroy()
+        await genericPool.end()
+      },
+    }
   }
   const Sqlite = (await import('better-sqlite3')).default
   const file = opts.sqliteFile ?? 'shop.sqlite'

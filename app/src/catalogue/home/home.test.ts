@@ -10,6 +10,9 @@ import { composition } from '../../pages'
 import { dialogState } from '../../core/dialogs'
 import { recordWire, type Wire } from '../../../test/wire'
 import { homePage, tickerStarts, NO_NOTICE, type TickerEntry } from './home'
+import { homeEarlyRequests } from './early'
+import { startEarlyRequests } from '../../core/early/requests'
+import { FetchXhr } from '../../../test/xhr'
 
 let s: TestServer
 let wire: Wire
@@ -79,7 +82,11 @@ describe('home initialisation', () => {
     page.initFun()
     await vi.waitFor(() => expect(wire.held()).toBe(1))
     page.getfl(1)
-    await vi.waitFor(() => expect(page.state.tree.filter((c) => c.children.length).length).toBeGreaterThan(2))
+    // the new walk has reached the last entry and taken its answer
+    const last = () => page.state.tree[page.state.tree.length - 1]
+    await vi.waitFor(() => expect(wire.of('/Goods/getNextCatList').some((r) => r.param('parentno') === String(last()?.Baseno) && r.answeredAt)).toBe(true))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(page.state.tree.filter((c) => c.children.length).length).toBeGreaterThan(2)
     const tree = JSON.stringify(page.state.tree)
     release()
     await wire.settled()
@@ -93,6 +100,59 @@ describe('home initialisation', () => {
     page.getAd()
     await vi.waitFor(() => expect(dialogState.alerts.map((a) => a.cont)).toEqual(['网络连接失败']))
     expect(page.state.ads).toEqual([])
+  })
+})
+
+describe('the first requests, started before the app', () => {
+  /** A browser's store and head, enough for the early script. */
+  function browserLike() {
+    const store = new Map<string, string>()
+    const head: Array<Record<string, string>> = []
+    vi.stubGlobal('localStorage', { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) })
+    vi.stubGlobal('location', { origin: s.origin })
+    vi.stubGlobal('XMLHttpRequest', FetchXhr)
+    vi.stubGlobal('document', {
+      createElement: () => ({ setAttribute(k: string, v: string) { (this as unknown as Record<string, string>)[k] = v } }),
+      head: { appendChild: (el: Record<string, string>) => head.push(el) },
+    })
+    return head
+  }
+  const homeRequests = ['/Advertise/imgList', '/Advertise/getNotice', '/CompanyInfos/getCompanyInfos']
+  /** The four requests of initFun on the wire (the category walk's first step included), as sent. */
+  const firstFour = () => wire.requests.filter((r) => homeRequests.includes(r.action) || r.param('parentno') === '1').map((r) => JSON.stringify(r.query))
+
+  it.each([
+    ['a guest', {}],
+    ['a customer', { token: 'a-token', uid: '7' }],
+  ])('for %s: initFun takes their answers instead of asking again, once', async (_who, session: Record<string, string>) => {
+    const head = browserLike()
+    try {
+      for (const [k, v] of Object.entries(session)) setItem(k as 'token' | 'uid', v)
+      const plain = await start()
+      const asked = firstFour()
+      expect(asked).toHaveLength(4)
+      wire.requests.splice(0)
+
+      startEarlyRequests(homeEarlyRequests)
+      const page = await start()
+      // none of the four went out again, and the screen shows what it showed without them
+      expect(firstFour()).toEqual([])
+      expect(JSON.stringify(page.state)).toBe(JSON.stringify(plain.state))
+      expect(wire.of('/Goods/getNextCatList').length).toBe(page.state.tree.length)
+      // each one started early was taken: the same addresses, parameters in the same order
+      expect(Object.keys((globalThis as unknown as { __earlyAnswers: object }).__earlyAnswers)).toEqual([])
+      // the carousel's first picture was preloaded at high priority
+      expect(head).toEqual([expect.objectContaining({ rel: 'preload', as: 'image', href: page.state.ads![0], fetchpriority: 'high' })])
+
+      // a refresh asks the server again
+      wire.requests.splice(0)
+      page.initFun()
+      await wire.settled()
+      expect(firstFour().sort()).toEqual([...asked].sort())
+    } finally {
+      vi.unstubAllGlobals()
+      delete (globalThis as { __earlyAnswers?: unknown }).__earlyAnswers
+    }
   })
 })
 

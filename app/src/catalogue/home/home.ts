@@ -9,6 +9,7 @@ import { goseek } from '../../core/search'
 import { openlogin } from '../../core/login/login'
 import { generation } from '../../core/superseded'
 import type { PageContext } from '../../core/shell/context'
+import { afterPaint } from '../../core/shell/afterPaint'
 import { categoriesOf, getNextCatList, type Category } from '../products/goods'
 
 /** An element of `/Advertise/imgList`. */
@@ -77,13 +78,16 @@ export function homePage(ctx: PageContext) {
     })
   }
 
-  /** The first level, then the second-level lists strictly one request after another. */
+  /**
+   * The first level, then the second-level lists strictly one request after another. The
+   * walk starts once the first level is on screen, so its answers do not hold up that paint.
+   */
   function getfl(parent: number): void {
     walk.renew()
     getNextCatList(parent).then(
       walk.keep((answer) => {
         state.tree = categoriesOf(answer).map((c) => ({ ...c, children: [] }))
-        getfl2(0)
+        afterPaint(walk.keep(() => getfl2(0)))
       }),
     )
   }

@@ -190,15 +190,19 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
       words.length ? sql`(SELECT piece FROM facts)` : null)
     // Stale ranks (or none) order nothing: the page is then taken in path order.
     plan.where = sql<SqlBool>`${plan.where} AND (SELECT stale FROM facts) = 0`
+    const page = pageSql(k, sellerId, q, conditions, memo, plan, sql`(SELECT lo FROM facts)`)
     const read = await fixedBuilt<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, sql`WITH ${facts}
       SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
-      LEFT JOIN (${pageSql(k, sellerId, q, conditions, memo, plan, sql`(SELECT lo FROM facts)`)}) r ON 1 = 1 ORDER BY r.list_rank`)
+      LEFT JOIN (${page.query}) r ON 1 = 1 ORDER BY r.list_rank`, page.generic)
     learnHead(memo, q.categoryNo, read[0])
     rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
   } else {
     const plan = known()
     if (plan === null) rows = []
-    else rows = await fixedBuilt<ListedRow>(k, pageSql(k, sellerId, q, conditions, memo, plan, (memo.bounds as { lo: number }).lo))
+    else {
+      const page = pageSql(k, sellerId, q, conditions, memo, plan, (memo.bounds as { lo: number }).lo)
+      rows = await fixedBuilt<ListedRow>(k, page.query, page.generic)
+    }
   }
   if (memo.bounds === null || (words.length && memo.piece === null)) return EMPTY
   if (memo.bounds === 'stale') return pathOrderPage(k, sellerId, q, conditions, memo)
@@ -216,10 +220,15 @@ function onePositionedValue(q: GoodsQuery, facets: FacetConditions): { column: F
   return c.values.length === 1 && POSITIONED_FACETS.includes(c.column) ? { column: c.column, value: c.values[0] } : null
 }
 
-/** The page's statement: from the nearest known start (or `lo`), a seek or an index walk, then its rows. */
-function pageSql(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo, plan: Plan, lo: number | Expression<unknown>): RawBuilder<ListedRow> {
+/**
+ * The page's statement: from the nearest known start (or `lo`), a seek or an index walk,
+ * then its rows. `generic`: one plan serves every value; not so for a walk past `skip`
+ * matches, whose best plan (walk the index or sort the matches) depends on how many.
+ */
+function pageSql(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo, plan: Plan, lo: number | Expression<unknown>): { query: RawBuilder<ListedRow>; generic: boolean } {
   const offset = (q.page - 1) * q.pageSize
   let start: Expression<unknown>
+  let generic = true
   if (facets.exact.length === 0 && facets.words.length === 0 && !q.search && !q.promotionOnly) {
     // every rank of the subtree is a product of the list
     start = typeof lo === 'number' ? sql`${lo + offset}` : sql`${lo} + ${offset}`
@@ -239,13 +248,17 @@ function pageSql(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditio
           SELECT ${pos} FROM products p WHERE p.seller_id = ${sellerId} AND ${col} = ${value} AND p.list_rank >= ${from}
           ORDER BY p.list_rank LIMIT 1) + ${skip} ORDER BY ${pos} LIMIT 1)`
     } else {
+      generic = false
       start = sql`(SELECT ${plan.rank} FROM ${plan.walk}
         WHERE ${plan.where} AND ${plan.rank} >= ${from} ORDER BY ${plan.rank} LIMIT 1 OFFSET ${skip})`
     }
   }
-  return sql<ListedRow>`
+  // The page size (a parsed integer up to 100) is written into the text: a plan made for an
+  // unknown limit expects a tenth of the matches and may sort them all instead of walking.
+  const query = sql<ListedRow>`
     SELECT p.id, ${plan.rank} AS list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
-    FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${q.pageSize}`
+    FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${sql.lit(q.pageSize)}`
+  return { query, generic }
 }
 
 /** The record count: from a short page, the facet summary (read with the bounds), or one count over the query's rows. */

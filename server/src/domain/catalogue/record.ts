@@ -84,11 +84,16 @@ const HEAD_FIELDS: Array<[keyof ProductRecord, RecordColumns]> = [
   ['PercentTwo', 'percent_two'], ['PercentThree', 'percent_three'], ['saleunit', 'saleunit'],
 ]
 
-/** The JSON object of the head fields of the row `p`, built by the database. */
-export function recordHeadSql(dialect: Dialect): RawBuilder<string> {
-  const args = sql.join(HEAD_FIELDS.map(([field, col]) => sql`${sql.lit(field)}, ${sql.ref(`p.${col}`)}`))
-  return dialect === 'postgres' ? sql<string>`json_build_object(${args})::text` : sql<string>`json_object(${args})`
+// Written once as text (names of this file only): built from 26 literals and references
+// on every page, the expression cost more to compile than the page's rows to read.
+const headArgs = HEAD_FIELDS.map(([field, col]) => `'${field}', "p"."${col}"`).join(', ')
+const HEAD_SQL: Record<Dialect, RawBuilder<string>> = {
+  postgres: sql.raw<string>(`json_build_object(${headArgs})::text`),
+  sqlite: sql.raw<string>(`json_object(${headArgs})`),
 }
+
+/** The JSON object of the head fields of the row `p`, built by the database. */
+export const recordHeadSql = (dialect: Dialect): RawBuilder<string> => HEAD_SQL[dialect]
 
 /** A listed product: its id, list position, the columns that depend on who looks, and the rest as JSON. */
 export interface ListedRow {
