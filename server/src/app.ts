@@ -69,7 +69,7 @@ export interface ServerParts {
 
 export async function buildServer(config: Config, parts: ServerParts | Db = {}): Promise<Server> {
   const { db: existingDb, logStream } = 'kysely' in parts ? { db: parts, logStream: undefined } : parts
-  const db = existingDb ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, sqliteFile: config.sqliteFile, sqliteSynchronous: config.sqliteSynchronous }))
+  const db = existingDb ?? (await openDatabase({ databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize, dataDir: config.dataDir, sqliteFile: config.sqliteFile, sqliteSynchronous: config.sqliteSynchronous }))
   await migrateToLatest(db)
   if (config.seedDemo) await seedDemo(db.kysely, config)
 

@@ -3,6 +3,8 @@ export interface Config {
   host: string
   dataDir: string
   databaseUrl?: string
+  /** PostgreSQL connections per server process. */
+  databasePoolSize: number
   /** Public origin of the API and website; when unset each answer uses the origin it was asked on. */
   publicUrl?: string
   tokenIdleDays: number
@@ -85,6 +87,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: Math.max(2, int(env.DATABASE_POOL_SIZE, 20)),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     tokenIdleDays: int(env.TOKEN_IDLE_DAYS, 30),
     tokenMaxDays: int(env.TOKEN_MAX_DAYS, 180),

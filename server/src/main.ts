@@ -11,7 +11,7 @@ const config = readConfig()
 if (config.workers > 1 && cluster.isPrimary) {
   // The database is made ready once, then WORKERS processes share the port (SQLite in
   // WAL serves them all; every cache of theirs is checked against the database).
-  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, sqliteFile: config.sqliteFile })
+  const db = await openDatabase({ databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize, dataDir: config.dataDir, sqliteFile: config.sqliteFile })
   await migrateToLatest(db)
   if (config.seedDemo) await seedDemo(db.kysely, config)
   await db.close()

@@ -21,6 +21,8 @@ export interface DbOptions {
   /** SQLite file name inside dataDir; ":memory:" for a throwaway database. */
   sqliteFile?: string
   sqliteSynchronous?: 'NORMAL' | 'FULL'
+  /** PostgreSQL connections this process may open, both pools together (default 20). */
+  poolSize?: number
 }
 
 // PostgreSQL: admin shutdown, crash shutdown, cannot connect now, connection exceptions,
@@ -38,8 +40,8 @@ export function connectionLost(err: unknown): boolean {
 
 /** How many statement texts run as named prepared statements on PostgreSQL. */
 const NAMED_STATEMENTS = 500
-/** PostgreSQL connections for the statements planned once (beside the pool's 20). */
-const GENERIC_CONNECTIONS = 10
+/** The share of a process's PostgreSQL connections kept for the statements planned once. */
+const GENERIC_SHARE = 1 / 3
 
 /**
  * PostgreSQL's reader of the fixed statements: each runs as a named prepared statement,
@@ -68,11 +70,15 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     const pg = (await import('pg')).default
     // int8 (counts, millisecond times, sizes) fits a JS number; NUMERIC is not used.
     pg.types.setTypeParser(20, (v: string) => Number(v))
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 })
+    // One bound for the process, so WORKERS × the pool size can be held under the database's
+    // max_connections.
+    const size = Math.max(2, opts.poolSize ?? 20)
+    const generic = Math.max(1, Math.floor(size * GENERIC_SHARE))
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: size - generic })
     // The catalogue's pages on connections of their own that plan each statement once
     // (custom plans cost more to make than these statements take to run); everything
     // else keeps PostgreSQL's choice of a plan for the values at hand.
-    const genericPool = new pg.Pool({ connectionString: opts.databaseUrl, max: GENERIC_CONNECTIONS, options: '-c plan_cache_mode=force_generic_plan' })
+    const genericPool = new pg.Pool({ connectionString: opts.databaseUrl, max: generic, options: '-c plan_cache_mode=force_generic_plan' })
     for (const p of [pool, genericPool]) {
       // A connection the database drops (restart, admin command) must not end the process,
       // idle or in use: the pool listens only to its idle clients, so every client gets a
