@@ -20,6 +20,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 // Load comes from several threads: one saturates before the server does.
 const LOAD_THREADS = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(4, Math.floor(os.cpus().length / 4))))
+const PAIRS = 5
+const PAIR_SECONDS = Math.max(1, Math.round(SECONDS / 2))
 const WORKER_COUNTS = (process.env.BENCH_WORKER_COUNTS || '1,2,4,8').split(',').map(Number)
 
 interface Measured { rps: number; p99: number; errors: number }
@@ -97,12 +99,23 @@ try {
     const b = await load(server.origin, browse)
     const u = await load(server.origin, uncached)
     const d = await load(server.origin, deepPages)
-    let cpu = cpuSeconds(server.pid)
-    const kc = await load(server.origin, keyword(session))
-    const cpuCustomer = (cpuSeconds(server.pid) - cpu) / (kc.rps * SECONDS)
-    cpu = cpuSeconds(server.pid)
-    const kg = await load(server.origin, keyword(guest))
-    const cpuGuest = (cpuSeconds(server.pid) - cpu) / (kg.rps * SECONDS)
+    // The customer's CPU over a guest's, as the median of short alternating pairs: on a shared
+    // machine the CPU a request costs drifts by more than the difference within seconds.
+    const cpuPerRequest = async (paths: string[]) => {
+      const cpu = cpuSeconds(server.pid)
+      const m = await load(server.origin, paths, PAIR_SECONDS)
+      return { m, cpu: (cpuSeconds(server.pid) - cpu) / (m.rps * PAIR_SECONDS) }
+    }
+    const extras: number[] = []
+    let kc: Measured = { rps: 0, p99: 0, errors: 0 }
+    let kg = kc
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const c = await cpuPerRequest(keyword(session))
+      const g = await cpuPerRequest(keyword(guest))
+      extras.push((c.cpu - g.cpu) * 1e6)
+      kc = { ...c.m, errors: kc.errors + c.m.errors }
+      kg = { ...g.m, errors: kg.errors + g.m.errors }
+    }
     add('ping/hello', p.rps / h.rps)
     if (o) add('one-read/hello', o.rps / h.rps)
     add('browse/ping', b.rps / p.rps)
@@ -110,7 +123,7 @@ try {
     add('uncached/ping', u.rps / p.rps)
     add('deep/ping', d.rps / p.rps)
     add('deep p99/ping p99', d.p99 / p.p99)
-    add('customer extra µs', (cpuCustomer - cpuGuest) * 1e6)
+    add('customer extra µs', [...extras].sort((a, b) => a - b)[Math.floor(extras.length / 2)])
     add('ping rps', p.rps)
     add('errors', h.errors + p.errors + b.errors + u.errors + d.errors + kc.errors + kg.errors)
   }

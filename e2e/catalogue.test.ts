@@ -163,7 +163,7 @@ describe('catalogue in the browser', () => {
     const ads = await serverGet('Advertise/imgList', {})
     await expect.poll(() => page.locator('.home-carousel .ad-dot').count()).toBe(ads.length)
     expect(await page.locator('.home-carousel .ad-dot-on').count()).toBe(1)
-    const track = page.locator('.news-swipe .van-swipe__track')
+    const track = page.locator('.news-bar .news-track')
     const start = await track.evaluate((el) => getComputedStyle(el).transform)
     await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), { timeout: 6000 }).not.toBe(start)
     expect(await track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBeLessThan(0)

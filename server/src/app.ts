@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { sellerDirectory } from './domain/sellers.js'
 import { answerError } from './http/errors.js'
+import { fieldValidator, type FieldSchema } from './http/fields.js'
 import { redactUrl } from './http/redact.js'
 import { lazyChildLogger } from './http/lazy-logger.js'
 import { readableStream } from './log-format.js'
@@ -43,6 +44,17 @@ function logRequests(app: FastifyInstance, level: string) {
   })
 }
 
+// Every request schema is a field schema (apiRoute), checked by its own plain validator; no
+// answer has a schema. Neither schema compiler is then loaded at the start.
+// (Fastify types the factory as Ajv's; any function with `errors` is what it calls.)
+type Compilers = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>
+const schemaController = {
+  compilersFactory: {
+    buildValidator: (() => ({ schema }: { schema: unknown }) => fieldValidator(schema as FieldSchema)) as unknown as Compilers['buildValidator'],
+    buildSerializer: () => () => (data: unknown) => JSON.stringify(data),
+  },
+}
+
 export interface Server {
   app: FastifyInstance
   db: Db
@@ -74,7 +86,7 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
     childLoggerFactory: lazyChildLogger,
     bodyLimit: 1_000_000,
     trustProxy: proxyTrust(config.trustProxy),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaController,
   })
   await app.register(formbody)
   securityHeaders(app, config.publicUrl)

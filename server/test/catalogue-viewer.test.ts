@@ -103,6 +103,27 @@ describe('record serialisation', () => {
       expect(JSON.stringify(JSON.parse(answer.toString('utf8')))).toBe(JSON.stringify(expected))
     }
   })
+
+  it('keeps a customer\'s spliced answer per cart state and discount, never one for another', async () => {
+    const { rows } = await findProducts(s.db.kysely, DEMO.id, parseGoodsQuery({ parentno: '91' }))
+    const kept = new Map<string, Buffer>()
+    const keep = (key: string, make: () => Buffer) => kept.get(key) ?? kept.set(key, make()).get(key)!
+    const url = () => ''
+    const marks = (qty: string) => new Map([[Number(rows[0].id), { id: 5, qty }]])
+    const answer = (discount: string, cart: Map<number, { id: number; qty: string }>) => {
+      const bytes = goodsListAnswer({ rows, total: 7 }, { discount, cart }, 'http://x', url, keep)
+      const first = JSON.parse(bytes.toString('utf8')).goods_info[0]
+      return { bytes, seen: [first.DisCount, first.CartStatsQty] }
+    }
+    const cart = marks('2')
+    const a = answer('0.9', cart)
+    expect(a.seen).toEqual(['0.9', '|2'])
+    expect(answer('0.9', cart).bytes).toBe(a.bytes)
+    // A changed cart comes as new marks; another grade is another answer.
+    expect(answer('0.9', marks('3')).seen).toEqual(['0.9', '|3'])
+    expect(answer('0.8', cart).seen).toEqual(['0.8', '|2'])
+    expect(kept.size).toBe(3)
+  })
 })
 
 describe('catalogue answers after writes', () => {

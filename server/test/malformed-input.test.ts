@@ -2,7 +2,7 @@
 // each is answered with a JSON 400 (or taken as meant) before any query, never a 500.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { digitsUpTo, idList, MAX_ID } from '../src/http/fields.js'
-import { apiGet, apiPost, login, startServer, DEMO, type TestServer } from './harness.js'
+import { apiGet, apiPath, apiPost, login, startServer, DEMO, type TestServer } from './harness.js'
 import { addProduct } from './cart-fixtures.js'
 
 let s: TestServer
@@ -62,6 +62,27 @@ describe('requests with an id beyond its column or a control character', () => {
     const add = await apiPost(s, 'Order/addCart', { ...who(), goods_id: goods, goods_unit: 1, qty: '5', cart_status: 1, collect_status: 0 })
     const saved = await apiPost(s, 'Order/updateCart', { ...who(), dly_order: `${add.body.DlyOrder},`, cart_status: 0, comment: '第一行\r\n第二行\t完' })
     expect(saved.body.message).toContain('成功')
+  })
+})
+
+describe('the field checks', () => {
+  const raw = async (method: 'GET' | 'POST', action: string, fields: string) => {
+    const res = method === 'GET'
+      ? await s.app.inject({ method, url: `${apiPath(action)}?${fields}` })
+      : await s.app.inject({ method, url: apiPath(action), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: fields })
+    return [res.statusCode, res.json().message ?? 'ok']
+  }
+  const id = `enterprise_id=${DEMO.id}`
+  it.each([
+    ['a field given twice', 'GET', 'Goods/goodsList', `${id}&search=a&search=b`, [400, '参数错误：search']],
+    ['no enterprise_id', 'GET', 'Goods/goodsList', 'search=a', [400, '参数错误：enterprise_id']],
+    ['an empty form', 'POST', 'Login/login', '', [400, '参数错误：enterprise_id']],
+    // Lengths count characters, not UTF-16 units: 200 four-byte characters are 400 units.
+    ['a search of 200 characters', 'GET', 'Goods/goodsList', `${id}&search=${encodeURIComponent('𠀀'.repeat(200))}`, [200, 'ok']],
+    ['a search of 201 characters', 'GET', 'Goods/goodsList', `${id}&search=${encodeURIComponent('螺'.repeat(201))}`, [400, '参数错误：search']],
+    ['an unknown field', 'GET', 'Goods/goodsList', `${id}&anything=%00`, [200, 'ok']],
+  ] as const)('answer %s as the schema says', async (_c, method, action, fields, expected) => {
+    expect(await raw(method, action, fields)).toEqual(expected)
   })
 })
 

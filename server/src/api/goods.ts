@@ -11,6 +11,7 @@ import { parseGoodsQuery } from '../domain/catalogue/params.js'
 import { catalogueReader } from '../domain/catalogue/reader.js'
 import { listProducts } from '../domain/catalogue/listing.js'
 import { goodsListAnswer } from '../domain/catalogue/record.js'
+import { keptBesidePages } from '../domain/catalogue/cache.js'
 import { promotionDay, runningPromotions } from '../domain/promotions.js'
 
 const session = { access_token: 'token', user_id: 'id' } as const
@@ -47,7 +48,8 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
     const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, query, listingCredentials(ctx, p))
     // Written as JSON bytes here: a GoodsList whose records are productRecord's.
     ctx.reply.type('application/json; charset=utf-8')
-    return jsonBytes<GoodsList>(goodsListAnswer(page, viewer, ctx.origin, (rel) => fileUrl(ctx, rel)))
+    return jsonBytes<GoodsList>(goodsListAnswer(page, viewer, ctx.origin, (rel) => fileUrl(ctx, rel),
+      (key, make) => keptBesidePages(ctx.db.kysely, key, make)))
   })
 
   apiRoute(app, deps, 'GET', 'Goods/getOneGoods', { fields: { ...session, goods_id: 'id' } }, async (ctx, p): Promise<OneGoods> => {

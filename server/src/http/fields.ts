@@ -26,7 +26,7 @@ const ID = digitsUpTo(MAX_ID)
 // should ever see one. Tab, line feed and carriage return stay allowed in typed text.
 const PLAIN = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$'
 
-const kinds: Record<FieldKind, Record<string, unknown>> = {
+const kinds: Record<FieldKind, FieldSchema['properties'][string]> = {
   id: { type: 'string', pattern: `^${ID}?$` }, // empty for a guest
   ids: { type: 'string', maxLength: 2000, pattern: `^(?:${ID}?,)*${ID}?$` }, // "12," or "12,13,"
   decimal: { type: 'string', pattern: '^-?[0-9]{0,12}(\\.[0-9]{0,8})?$' },
@@ -46,9 +46,17 @@ export type Params = Record<string, string | undefined>
  */
 export type FieldSpec<P = Params> = { [K in keyof P & string]-?: FieldKind }
 
+/** A querystring's or form body's schema: string fields, some required. */
+export interface FieldSchema {
+  type: 'object'
+  properties: Record<string, { type: 'string'; maxLength?: number; pattern?: string }>
+  required: string[]
+  additionalProperties: true
+}
+
 /** JSON schema for a querystring or form body: the tenant plus the listed fields. */
-export function fieldSchema(spec: Record<string, FieldKind>, required: string[] = []) {
-  const properties: Record<string, unknown> = {
+export function fieldSchema(spec: Record<string, FieldKind>, required: string[] = []): FieldSchema {
+  const properties: FieldSchema['properties'] = {
     enterprise_id: { type: 'string', pattern: '^[0-9]{19}$' },
     _v: { type: 'string', maxLength: 40 },
   }
@@ -68,4 +76,53 @@ export function fieldSchema(spec: Record<string, FieldKind>, required: string[] 
 export function idList(list: string | undefined): number[] {
   const ids = (list ?? '').split(',').filter((s) => s !== '').map(Number).filter((n) => n > 0)
   return [...new Set(ids)]
+}
+
+/** One failed check, in the shape the error handler reads (`instancePath`, `params.missingProperty`). */
+interface FieldError {
+  instancePath: string
+  schemaPath: string
+  keyword: string
+  params: Record<string, unknown>
+  message: string
+}
+export type FieldValidator = ((data: unknown) => boolean) & { errors: FieldError[] | null }
+
+/**
+ * Checks parameters against fieldSchema's schema without a schema compiler: compiling one
+ * validator per route took a fifth of the server's start. The same order and rules: a
+ * missing required field first, then the fields in the schema's order, each a string, at
+ * most maxLength characters (code points), matching its pattern.
+ */
+export function fieldValidator(schema: FieldSchema): FieldValidator {
+  const checks = Object.entries(schema.properties)
+    .map(([name, p]) => ({ name, maxLength: p.maxLength, pattern: p.pattern === undefined ? undefined : new RegExp(p.pattern, 'u') }))
+  const fail = (error: FieldError) => ((validate.errors = [error]), false)
+  const validate = ((data: unknown) => {
+    validate.errors = null
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      return fail({ instancePath: '', schemaPath: '#/type', keyword: 'type', params: { type: 'object' }, message: 'must be object' })
+    }
+    const fields = data as Record<string, unknown>
+    for (const name of schema.required) {
+      if (fields[name] === undefined) {
+        return fail({ instancePath: '', schemaPath: '#/required', keyword: 'required', params: { missingProperty: name }, message: `must have required property '${name}'` })
+      }
+    }
+    for (const c of checks) {
+      const v = fields[c.name]
+      if (v === undefined) continue
+      const at = `/${c.name}`
+      if (typeof v !== 'string') return fail({ instancePath: at, schemaPath: `#/properties${at}/type`, keyword: 'type', params: { type: 'string' }, message: 'must be string' })
+      if (c.maxLength !== undefined && v.length > c.maxLength && [...v].length > c.maxLength) {
+        return fail({ instancePath: at, schemaPath: `#/properties${at}/maxLength`, keyword: 'maxLength', params: { limit: c.maxLength }, message: `must NOT have more than ${c.maxLength} characters` })
+      }
+      if (c.pattern && !c.pattern.test(v)) {
+        return fail({ instancePath: at, schemaPath: `#/properties${at}/pattern`, keyword: 'pattern', params: { pattern: c.pattern.source }, message: `must match pattern "${c.pattern.source}"` })
+      }
+    }
+    return true
+  }) as FieldValidator
+  validate.errors = null
+  return validate
 }

@@ -2,7 +2,7 @@
 // JPEG at seed time. Each distinct picture is rendered once; products share them.
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import sharp from 'sharp'
+import { imageLibrary } from '../image-library.js'
 
 export type Shape = 'hexbolt' | 'flangebolt' | 'carriage' | 'socket' | 'panhead' | 'countersunk' | 'nut' | 'locknut' | 'washer' | 'springwasher' | 'rod' | 'stud' | 'rivet'
 
@@ -102,5 +102,5 @@ export function bannerSvg(headline: string, line: string, colors: [string, strin
 export async function saveJpeg(root: string, rel: string, svg: string): Promise<void> {
   const file = path.join(root, rel)
   await fs.mkdir(path.dirname(file), { recursive: true })
-  await sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).jpeg({ quality: 80 }).toFile(file)
+  await (await imageLibrary())(Buffer.from(svg)).flatten({ background: '#ffffff' }).jpeg({ quality: 80 }).toFile(file)
 }

@@ -1,7 +1,7 @@
 // The demo sellers' checkout: logistics options with freight rules that differ by region
 // and weight, coupons, a whole-order promotion one demo cart reaches, and the demo
 // customers' addresses and cart lines (whole boxes and broken quantities).
-import sharp from 'sharp'
+import { imageLibrary } from '../image-library.js'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Kysely, Transaction } from 'kysely'
@@ -120,7 +120,7 @@ async function renderLogos(root: string, options: DemoOption[]): Promise<void> {
   await Promise.all(options.map(async (o) => {
     const file = path.join(root, logoPath(o.key))
     await fs.mkdir(path.dirname(file), { recursive: true })
-    await sharp(Buffer.from(logoSvg(o.short, o.color))).png().toFile(file)
+    await (await imageLibrary())(Buffer.from(logoSvg(o.short, o.color))).png().toFile(file)
   }))
 }
 

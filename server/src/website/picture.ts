@@ -1,4 +1,5 @@
-import sharp from 'sharp'
+import type sharp from 'sharp'
+import { imageLibrary } from '../image-library.js'
 import { Refusal } from '../http/errors.js'
 
 export type PictureFormat = 'jpeg' | 'png'
@@ -53,7 +54,7 @@ export async function cleanPicture(data: Buffer): Promise<CleanPicture> {
   let meta: sharp.Metadata
   try {
     // Reads the header only; the pixel limit below is ours, so its refusal says what is wrong.
-    meta = await sharp(data, { failOn: 'error', limitInputPixels: false }).metadata()
+    meta = await (await imageLibrary())(data, { failOn: 'error', limitInputPixels: false }).metadata()
   } catch (e) {
     throw pictureRefusal(415, '图片已损坏，无法识别', e)
   }
@@ -63,7 +64,7 @@ export async function cleanPicture(data: Buffer): Promise<CleanPicture> {
   if (width * height > MAX_PIXELS) throw pictureRefusal(413, '图片尺寸过大，请上传不超过4000万像素的图片')
   // rotate() applies the EXIF orientation before the metadata is dropped, so photos stay upright.
   return withDecodeSlot(async () => {
-    const pipeline = sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate()
+    const pipeline = (await imageLibrary())(data, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate()
     try {
       const out = format === 'jpeg'
         ? await pipeline.jpeg({ quality: 85, optimiseCoding: true }).toBuffer({ resolveWithObject: true })

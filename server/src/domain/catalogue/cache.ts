@@ -18,9 +18,9 @@ export class LruCache<V> {
     return e?.value
   }
 
-  set(key: string, value: V): void {
+  /** Keeps the value under the key; `weight`, when given, stands in for the cache's own weighing. */
+  set(key: string, value: V, weight = this.weigh(value, key)): void {
     this.delete(key)
-    const weight = this.weigh(value, key)
     if (weight > this.limit) return
     this.map.set(key, { value, weight })
     this.weight += weight
@@ -86,3 +86,17 @@ export function setPageCacheBytes(k: Conn, bytes: number): void {
   pageBytes.set(k, bytes)
 }
 export const pageCacheBytes = (k: Conn) => pageBytes.get(k) ?? DEFAULT_PAGE_CACHE_BYTES
+
+/**
+ * An answer's bytes kept in the page cache beside the pages they were written from, so both
+ * share the one byte budget; made afresh while no page of this database is cached yet.
+ */
+export function keptBesidePages(k: Conn, key: string, make: () => Buffer): Buffer {
+  const pages = caches.get(k)?.get('pages')
+  if (!pages) return make()
+  const hit = pages.get(key)
+  if (hit !== undefined) return hit as Buffer
+  const bytes = make()
+  pages.set(key, bytes, bytes.length + 2 * key.length + 80)
+  return bytes
+}

@@ -121,6 +121,8 @@ interface PageBytes {
   unmarked?: Map<string, GradeAnswer>
 }
 interface GradeAnswer {
+  /** Names this answer among the kept ones (never reused). */
+  id: number
   bytes: Buffer
   /** Per row, where its unmarked cart fields begin. */
   markAt: number[]
@@ -132,6 +134,20 @@ const UNMARKED_KEPT = 8
 const pageBytes = new WeakMap<ListedRow[], PageBytes>()
 const GUEST_TAIL = JSON.stringify({ Qty: '', Price: '', DisCount: '', CartStatsQty: `${CART_MARKER}0`, cartdly: 0 }).slice(1)
 const CLOSE = Buffer.from(']}')
+let answersMade = 0
+
+// A customer's cart marks of a page stay the same object while their cart version does, so
+// the object names (customer, page, cart version) in the key of the answer spliced from them.
+const marksIds = new WeakMap<Map<number, CartMark>, number>()
+let marksNamed = 0
+const marksId = (cart: Map<number, CartMark>) => {
+  let id = marksIds.get(cart)
+  if (id === undefined) marksIds.set(cart, (id = ++marksNamed))
+  return id
+}
+
+/** Keeps an answer's bytes under a key (the page cache), or makes them when it holds none. */
+export type AnswerKeeper = (key: string, make: () => Buffer) => Buffer
 
 function bytesOf(rows: ListedRow[], origin: string, pictureUrl: (rel: string | null) => string): PageBytes {
   let b = pageBytes.get(rows)
@@ -188,9 +204,12 @@ function marked(grade: GradeAnswer, rows: ListedRow[], cart: Map<number, CartMar
 
 /**
  * The goodsList answer of a page as UTF-8 JSON: `record_count` and `goods_info`, whose
- * records are exactly those productRecord writes for each row and this viewer.
+ * records are exactly those productRecord writes for each row and this viewer. A customer's
+ * answer with cart lines on the page is kept by `keep` until their cart changes.
  */
-export function goodsListAnswer(page: { rows: ListedRow[]; total: number }, viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string): Buffer {
+export function goodsListAnswer(
+  page: { rows: ListedRow[]; total: number }, viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string, keep?: AnswerKeeper,
+): Buffer {
   if (page.rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
   const b = bytesOf(page.rows, origin, pictureUrl)
   const open = `{"record_count":${page.total},"goods_info":[`
@@ -202,10 +221,15 @@ export function goodsListAnswer(page: { rows: ListedRow[]; total: number }, view
   if (!grade) {
     const ends: number[] = []
     const bytes = joined(open, b.heads, figures.map((f) => `${f}${discount}${UNMARKED}`), ends)
-    grade = { bytes, markAt: ends.map((end) => end - UNMARKED_BYTES) }
+    grade = { id: ++answersMade, bytes, markAt: ends.map((end) => end - UNMARKED_BYTES) }
     if (unmarked.size < UNMARKED_KEPT) unmarked.set(discount, grade)
   }
-  return viewer.cart.size === 0 ? grade.bytes : marked(grade, page.rows, viewer.cart)
+  if (viewer.cart.size === 0) return grade.bytes
+  const g = grade
+  // Only beside a grade answer the page keeps: another one's name is never asked again.
+  return keep && unmarked.get(discount) === g
+    ? keep(`answer|${g.id}|${marksId(viewer.cart)}`, () => marked(g, page.rows, viewer.cart))
+    : marked(g, page.rows, viewer.cart)
 }
 
 /**
