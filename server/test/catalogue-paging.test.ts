@@ -4,6 +4,7 @@ import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ProductTable } from '../src/db/schema.js'
 import { refreshCatalogueFacets } from '../src/domain/catalogue/facets.js'
+import { up as numberFacetPositions } from '../src/db/migrations/081_facet_positions_numbered.js'
 import { apiGet, DEMO, startServer, type TestServer } from './harness.js'
 
 let s: TestServer
@@ -106,5 +107,19 @@ describe('pages at any depth, in any order of requests', () => {
     await expectPages({ parentno: 95, zj: '10', zjtype: 1 }, (r) => under('/1/95/')(r) && r.zj === '10', [3, 1, 2])
     await expectPages({ parentno: 951, zj: '10', zjtype: 1 }, (r) => under('/1/95/951/')(r) && r.zj === '10', [2, 1])
     await expectPages({ parentno: 95, search: '外六角' }, fresh, [2, 1])
+  })
+})
+
+describe('positions numbered by the migrations that bring them', () => {
+  it('match the renumbering\'s, so a database with fresh ranks seeks right pages at once', async () => {
+    const POS = ['bz_pos', 'cd_pos', 'cz_pos', 'yb_pos', 'qd_pos'] as const
+    const positions = async () => (await allProducts()).map((r) => [r.id, ...POS.map((c) => r[c]), r.zj_pos].join(':')).sort()
+    await refreshCatalogueFacets(s.db.kysely, DEMO.id)
+    const renumbered = await positions()
+    // as a database migrated with fresh ranks had them: every position 0
+    await s.db.kysely.updateTable('products').set({ bz_pos: 0, cd_pos: 0, cz_pos: 0, yb_pos: 0, qd_pos: 0 }).execute()
+    await numberFacetPositions(s.db.kysely)
+    expect(await positions()).toEqual(renumbered)
+    expect(renumbered.some((p) => p.split(':').slice(1).some((v) => v !== '0'))).toBe(true)
   })
 })
