@@ -15,7 +15,8 @@ export function appPolicy(publicUrl?: string): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
-    // Vant's icon font is inlined; its stylesheet names the font's host as a fallback.
+    // Vant's icon font is a file of the app's own; its stylesheet still names the font's
+    // original host as a fallback source.
     "font-src 'self' data: at.alicdn.com",
     `connect-src ${connect}`,
     "worker-src 'self'",

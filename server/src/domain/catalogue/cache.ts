@@ -86,13 +86,15 @@ export function setPageCacheBytes(k: Conn, bytes: number): void {
   pageBytes.set(k, bytes)
 }
 export const pageCacheBytes = (k: Conn) => pageBytes.get(k) ?? DEFAULT_PAGE_CACHE_BYTES
+/** The cache of product pages, whose byte budget the kept answers share. */
+export const PAGES_CACHE = 'pages'
 
 /**
  * An answer's bytes kept in the page cache beside the pages they were written from, so both
  * share the one byte budget; made afresh while no page of this database is cached yet.
  */
 export function keptBesidePages(k: Conn, key: string, make: () => Buffer): Buffer {
-  const pages = caches.get(k)?.get('pages')
+  const pages = caches.get(k)?.get(PAGES_CACHE)
   if (!pages) return make()
   const hit = pages.get(key)
   if (hit !== undefined) return hit as Buffer

@@ -1,6 +1,6 @@
 import type { Conn } from '../../db/access.js'
 import { gradeDiscount } from '../cart-line.js'
-import { cacheOf, catalogueVersion, pageCacheBytes } from './cache.js'
+import { cacheOf, catalogueVersion, pageCacheBytes, PAGES_CACHE } from './cache.js'
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
 import { findProducts, QueryMemo, type ProductPage } from './query.js'
@@ -41,7 +41,7 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
     version,
     facetValues: (categoryNo, code) =>
       cached(k, 'facets', 2000, `${at}${categoryNo}|${code}`, () => facetValues(k, sellerId, categoryNo, code)),
-    products: (q) => cached(k, 'pages', pageCacheBytes(k), at + JSON.stringify(q), () => {
+    products: (q) => cached(k, PAGES_CACHE, pageCacheBytes(k), at + JSON.stringify(q), () => {
       const memos = cacheOf<QueryMemo>(k, 'queries', 5000)
       const family = at + JSON.stringify({ ...q, page: 0 })
       let memo = memos.get(family)
