@@ -149,13 +149,7 @@ function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetCondition
   const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`]
   if (piece !== null) parts.push(sql`g.seller_id = ${sellerId}`, sql`g.gram = ${piece}`)
   if (hi !== null) parts.push(sql`${rank} < ${hi}`)
-  for (const c of facets.exact) {
-    const col = sql.ref(`p.${c.column}`)
-    parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
-  }
-  for (const w of facets.words) parts.push(wordWhere(dialectOf(k), w))
-  if (q.promotionOnly) parts.push(inPromotion(k, q))
-  for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
+  parts.push(...matchConditions(k, q, facets))
   return { from, walk, rank, where: sql<SqlBool>`${sql.join(parts, sql` AND `)}` }
 }
 
@@ -294,10 +288,9 @@ async function totalOf(k: Conn, q: GoodsQuery, memo: QueryMemo, read: number, ma
   return memo.total
 }
 
-/** A page in path order with an offset: while the ranks are stale, slower but always right. */
-async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo): Promise<ProductPage> {
-  const postgres = dialectOf(k) === 'postgres'
-  const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`, inSubtree(k, sellerId, q.categoryNo)]
+/** What a listed product must match beyond seller and category: facets, promotion, name words. */
+function matchConditions(k: Conn, q: GoodsQuery, facets: FacetConditions): Array<Expression<unknown>> {
+  const parts: Array<Expression<unknown>> = []
   for (const c of facets.exact) {
     const col = sql.ref(`p.${c.column}`)
     parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
@@ -305,6 +298,14 @@ async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: F
   for (const w of facets.words) parts.push(wordWhere(dialectOf(k), w))
   if (q.promotionOnly) parts.push(inPromotion(k, q))
   for (const word of q.search.split(/\s+/).filter(Boolean)) parts.push(nameContains(dialectOf(k), word))
+  return parts
+}
+
+/** A page in path order with an offset: while the ranks are stale, slower but always right. */
+async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo): Promise<ProductPage> {
+  const postgres = dialectOf(k) === 'postgres'
+  const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`, inSubtree(k, sellerId, q.categoryNo)]
+  parts.push(...matchConditions(k, q, facets))
   const where = sql`${sql.join(parts, sql` AND `)}`
   const order = postgres ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
   const { rows } = await listedRows(k, sql`SELECT p.* FROM products p
