@@ -170,6 +170,29 @@ describe('catalogue in the browser', () => {
     await context.close()
   })
 
+  it('a finger dragging the carousel left shows the next advert, right the one before', async () => {
+    const { page, context } = await e.phone()
+    await frame(page, 'index').waitFor()
+    const dots = page.locator('.home-carousel .ad-dot')
+    await expect.poll(() => dots.count()).toBeGreaterThan(1)
+    const lit = () => dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('ad-dot-on')))
+    const box = (await page.locator('.home-carousel').boundingBox())!
+    const cdp = await context.newCDPSession(page)
+    const drag = async (from: number, to: number) => {
+      const y = box.y + box.height / 2
+      const at = (x: number) => [{ x: box.x + box.width * x, y }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+      for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 5) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const before = await lit()
+    await drag(0.8, 0.2)
+    await expect.poll(lit).toBe((before + 1) % (await dots.count()))
+    await drag(0.2, 0.8)
+    await expect.poll(lit).toBe(before)
+    await context.close()
+  })
+
   it('tabs 2 to 4 ask a guest to log in and the lit tab stays', async () => {
     const { page, context } = await e.phone()
     await frame(page, 'index').waitFor()
