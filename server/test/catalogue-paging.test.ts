@@ -60,6 +60,10 @@ const cases: Array<[string, Record<string, string | number>, (r: Row) => boolean
   ['one size, the whole catalogue', { parentno: 1, zj: 'M10', zjtype: 1 }, (r) => r.zj === '10'],
   ['a size stored two ways', { parentno: 95, zj: '8', zjtype: 1 }, (r) => under('/1/95/')(r) && Number(r.zj) === 8],
   ['a contained word (two values)', { parentno: 95, cz: '304', cztype: 0 }, (r) => under('/1/95/')(r) && r.cz.includes('304')],
+  // each value's index walked for a page of its own, their union cut to one page
+  ['a list of lengths', { parentno: 95, cd: '10@20@30@', cdtype: 2 }, (r) => under('/1/95/')(r) && ['10', '20', '30'].includes(r.cd)],
+  ['a list of lengths, one no product has, and a facet', { parentno: 1, cd: '15@25@99@', cdtype: 2, bz: 'DIN 933', bztype: 1 },
+    (r) => ['15', '25'].includes(r.cd) && r.bz === 'DIN 933'],
   ['promotions', { parentno: 95, f_type: 'HD' }, (r) => under('/1/95/951/')(r) && r.hd === 1],
   ['a one-character word', { parentno: 95, search: '钉' }, (r) => under('/1/95/')(r) && r.fullname.includes('钉')],
   ['a two-character word', { parentno: 1, search: '螺母' }, (r) => r.fullname.includes('螺母')],

@@ -2,7 +2,7 @@ import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { dialectOf, fixedBuilt, type Conn } from '../../db/access.js'
 import { ROOT_CATEGORY } from './categories.js'
 import { FACET_CODES, NAME_FACET, pairFacet, pairValue, POSITIONED_FACETS, TOTAL_FACET, type FacetColumn } from './facets.js'
-import { facetConditions, wordWhere, type FacetConditions } from './keyword-match.js'
+import { facetConditions, wordWhere, type ExactCondition, type FacetConditions } from './keyword-match.js'
 import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
@@ -173,31 +173,33 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   const conditions = memo.conditions
   if (conditions === null || (q.promotionOnly && q.promotionPaths.length === 0)) return EMPTY
   const words = q.search.split(/\s+/).filter(Boolean)
-  const known = (): Plan | null => {
+  const known = (f: FacetConditions = conditions): Plan | null => {
     if (memo.bounds === undefined || memo.bounds === null || memo.bounds === 'stale') return null
     const { hi } = memo.bounds
-    return planOf(k, sellerId, q, conditions, hi === null ? null : sql`${hi}`, words.length ? sql`${memo.piece}` : null)
+    return planOf(k, sellerId, q, f, hi === null ? null : sql`${hi}`, words.length ? sql`${memo.piece}` : null)
   }
 
   let rows: ListedRow[]
   if (memo.bounds === undefined) {
     const grams = [...new Set(words.flatMap(wordGrams))]
     const facts = headSql(k, sellerId, q.categoryNo, grams, summaryKeys(q, conditions, words.length === 1 ? countedWord(words[0]) : null))
-    const plan = planOf(k, sellerId, q, conditions, q.categoryNo === ROOT_CATEGORY ? null : sql`(SELECT last FROM facts) + 1`,
-      words.length ? sql`(SELECT piece FROM facts)` : null)
-    // Stale ranks (or none) order nothing: the page is then taken in path order.
-    plan.where = sql<SqlBool>`${plan.where} AND (SELECT stale FROM facts) = 0`
-    const page = pageSql(k, sellerId, q, conditions, memo, plan, sql`(SELECT lo FROM facts)`)
+    const planFor = (f: FacetConditions): Plan => {
+      const plan = planOf(k, sellerId, q, f, q.categoryNo === ROOT_CATEGORY ? null : sql`(SELECT last FROM facts) + 1`,
+        words.length ? sql`(SELECT piece FROM facts)` : null)
+      // Stale ranks (or none) order nothing: the page is then taken in path order.
+      plan.where = sql<SqlBool>`${plan.where} AND (SELECT stale FROM facts) = 0`
+      return plan
+    }
+    const page = pageSql(k, sellerId, q, conditions, memo, planFor, sql`(SELECT lo FROM facts)`)
     const read = await fixedBuilt<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, sql`WITH ${facts}
       SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
       LEFT JOIN (${page.query}) r ON 1 = 1 ORDER BY r.list_rank`, page.generic)
     learnHead(memo, q.categoryNo, read[0])
     rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
   } else {
-    const plan = known()
-    if (plan === null) rows = []
+    if (known() === null) rows = []
     else {
-      const page = pageSql(k, sellerId, q, conditions, memo, plan, (memo.bounds as { lo: number }).lo)
+      const page = pageSql(k, sellerId, q, conditions, memo, (f) => known(f)!, (memo.bounds as { lo: number }).lo)
       rows = await fixedBuilt<ListedRow>(k, page.query, page.generic)
     }
   }
@@ -222,7 +224,10 @@ function onePositionedValue(q: GoodsQuery, facets: FacetConditions): { column: F
  * then its rows. `generic`: one plan serves every value; not so for a walk past `skip`
  * matches, whose best plan (walk the index or sort the matches) depends on how many.
  */
-function pageSql(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo, plan: Plan, lo: number | Expression<unknown>): { query: RawBuilder<ListedRow>; generic: boolean } {
+function pageSql(
+  k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo, planFor: (f: FacetConditions) => Plan, lo: number | Expression<unknown>,
+): { query: RawBuilder<ListedRow>; generic: boolean } {
+  const plan = planFor(facets)
   const offset = (q.page - 1) * q.pageSize
   let start: Expression<unknown>
   let generic = true
@@ -253,16 +258,38 @@ function pageSql(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditio
   // The page size (a parsed integer up to 100) is written into the text: a plan made for an
   // unknown limit expects a tenth of the matches and may sort them all instead of walking.
   const limit = sql.lit(q.pageSize)
-  // Under facet values alone the facet indexes hold every column the page is chosen by: on
-  // PostgreSQL its ranks are taken from the index alone (sorted there when several values
-  // are merged), then its rows, not each match's row before the sort (a length list under
-  // 101: 6.7 → 2.7 ms). SQLite reads those rows cheaply; the extra join cost it a fifth.
-  const keysFirst = dialectOf(k) === 'postgres' && facets.exact.length > 0 && facets.words.length === 0 && !q.search && !q.promotionOnly
-  const page = keysFirst
-    ? sql`SELECT p.* FROM (SELECT p.list_rank AS k FROM products p WHERE ${plan.where} AND p.list_rank >= ${start} ORDER BY p.list_rank LIMIT ${limit}) r
-        JOIN products p ON p.seller_id = ${sellerId} AND p.list_rank = r.k`
+  const facetsOnly = facets.exact.length > 0 && facets.words.length === 0 && !q.search && !q.promotionOnly
+  const keys = (where: Expression<SqlBool>) => sql`SELECT p.list_rank AS k FROM products p WHERE ${where} AND p.list_rank >= ${start} ORDER BY p.list_rank LIMIT ${limit}`
+  // Several values of one facet: each value's index is walked for a page of its own and the
+  // first page of their union taken, not every match read and sorted (a new length list
+  // under 101 read thousands of rows). Only past a cheap start: each walk repeats it.
+  const split = facetsOnly && generic ? splitFacet(facets) : null
+  const chosen = split
+    ? sql`SELECT k FROM (${sql.join(split.map((f, i) => sql`SELECT k FROM (${keys(planFor(f).where)}) ${sql.ref(`b${i}`)}`), sql` UNION ALL `)}) u ORDER BY k LIMIT ${limit}`
+    : keysFirst(k, facets, q) ? keys(plan.where) : null
+  const page = chosen
+    ? sql`SELECT p.* FROM (${chosen}) r JOIN products p ON p.seller_id = ${sellerId} AND p.list_rank = r.k`
     : sql`SELECT p.* FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${limit}`
   return { query: listedRows(k, page), generic }
+}
+
+// Under facet values alone the facet indexes hold every column the page is chosen by: on
+// PostgreSQL its ranks are taken from the index alone (sorted there when several values
+// are merged), then its rows, not each match's row before the sort (a length list under
+// 101: 6.7 → 2.7 ms). SQLite reads those rows cheaply; the extra join cost it a fifth.
+const keysFirst = (k: Conn, facets: FacetConditions, q: GoodsQuery) =>
+  dialectOf(k) === 'postgres' && facets.exact.length > 0 && facets.words.length === 0 && !q.search && !q.promotionOnly
+
+/** Most values one page splits into walks of their own; a longer list is read as one. */
+const MAX_SPLIT = 16
+
+/** The conditions once per value of the facet with most values (2 to MAX_SPLIT), or null. */
+function splitFacet(facets: FacetConditions): FacetConditions[] | null {
+  let widest: ExactCondition | null = null
+  for (const c of facets.exact) if (c.values.length > 1 && c.values.length <= MAX_SPLIT && c.values.length > (widest?.values.length ?? 1)) widest = c
+  if (!widest) return null
+  const w = widest
+  return w.values.map((v) => ({ ...facets, exact: facets.exact.map((c) => (c === w ? { ...c, values: [v] } : c)) }))
 }
 
 /**

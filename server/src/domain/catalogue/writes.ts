@@ -1,7 +1,7 @@
 // Writes that fill a seller's catalogue. After any of them that adds, removes or re-files
 // products, refreshCatalogueFacets rebuilds the facet summary.
 import { sql, type Insertable } from 'kysely'
-import type { Conn } from '../../db/access.js'
+import { dialectOf, type Conn } from '../../db/access.js'
 import type { CategoryTable, ProductTable } from '../../db/schema.js'
 
 export async function insertCategories(k: Conn, categories: Array<Insertable<CategoryTable>>): Promise<void> {
@@ -28,4 +28,19 @@ export async function productByFacets(k: Conn, sellerId: string, f: Pick<Product
 export async function analyseCatalogue(k: Conn): Promise<void> {
   await sql`ANALYZE products`.execute(k)
   await sql`ANALYZE catalogue_facets`.execute(k)
+  if (dialectOf(k) === 'sqlite') await dropValueSamples(k)
+}
+
+/**
+ * SQLite's per-value samples (sqlite_stat4) make every statement that compares an indexed
+ * column with a bound value compile itself again on each run, to plan for that value: a
+ * first page cost ≈ 1 ms of compiling against 0.2 ms of reading. The per-index averages
+ * stay; the catalogue's statements are written so that they pick the right index by them.
+ */
+export async function dropValueSamples(k: Conn): Promise<void> {
+  const [has] = (await sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE name = 'sqlite_stat4'`.execute(k)).rows
+  if (!Number(has?.n)) return
+  await sql`DELETE FROM sqlite_stat4`.execute(k)
+  // Loads the statistics again on this connection; others load them when they next read the schema.
+  await sql`ANALYZE sqlite_schema`.execute(k)
 }
