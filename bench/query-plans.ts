@@ -11,6 +11,7 @@ import { registerFastReader } from '../server/src/db/access.js'
 import { preparedReader } from '../server/src/db/connect.js'
 import { findProducts, QueryMemo } from '../server/src/domain/catalogue/query.js'
 import { parseGoodsQuery } from '../server/src/domain/catalogue/params.js'
+import { dropValueSamples } from '../server/src/domain/catalogue/writes.js'
 import { seedLarge } from './seed-large.js'
 import { SELLER } from './bench-server.js'
 
@@ -24,6 +25,7 @@ const queries: Array<[string, GoodsListParams]> = [
   ['page 5000', { parentno: '1', pagenum: '5000' }],
   ['page 500 under cz 304', { parentno: '1', pagenum: '500', cz: '304', cztype: '1' }],
   ['page 40 under zj 8', { parentno: '1', pagenum: '40', zj: '8', zjtype: '1' }],
+  ['a new length list under 101', { parentno: '101', pagenum: '1', cd: '10@25@1234@', cdtype: '2' }],
   ...(process.env.BENCH_EXTRA ? [['extra', JSON.parse(process.env.BENCH_EXTRA)] as [string, GoodsListParams]] : []),
 ]
 
@@ -91,6 +93,8 @@ try {
     const raw = new Sqlite(path.join(dataDir, 'shop.sqlite'))
     raw.exec('ANALYZE')
     kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), log })
+    // as the server's catalogue keeps them: averages per index, no per-value samples
+    await dropValueSamples(kysely)
     const prepared = new Map<string, { all(...p: unknown[]): unknown[] }>()
     registerFastReader(kysely, logged(async <R>(text: string, parameters: unknown[]) => {
       let st = prepared.get(text)
