@@ -18,7 +18,8 @@ declare module 'autocannon' {
     workers?: number
     duration?: number
     idReplacement?: boolean
-    requests?: Array<{ method?: string; path?: string }>
+    /** setupRequest: with workers, the path of a module whose export mutates each request. */
+    requests?: Array<{ method?: string; path?: string; setupRequest?: string }>
   }
   function autocannon(opts: Options): Promise<Result>
   export default autocannon

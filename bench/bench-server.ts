@@ -22,8 +22,8 @@ export interface BenchServer extends RunningServer {
   databaseUrl?: string
   seedSeconds: number
   products: number
-  /** Another server on the same data, with other settings; the caller stops it. */
-  another(env: Record<string, string>): Promise<RunningServer>
+  /** Another server on the same data, with other settings (and Node flags, e.g. --cpu-prof); the caller stops it. */
+  another(env: Record<string, string>, nodeArgs?: string[]): Promise<RunningServer>
 }
 
 async function freePort(): Promise<number> {
@@ -79,7 +79,7 @@ export async function startBenchServer(products: number, log = (line: string) =>
     databaseUrl: pg?.url,
     seedSeconds: seeded.seconds,
     products: seeded.products,
-    another: (env) => spawnServer(dataDir, pg?.url, env),
+    another: (env, nodeArgs) => spawnServer(dataDir, pg?.url, env, nodeArgs),
     async stop() {
       await first.stop()
       await pg?.drop()
@@ -89,10 +89,10 @@ export async function startBenchServer(products: number, log = (line: string) =>
 }
 
 /** One more server (process or WORKERS processes) on the seeded data, on a port of its own. */
-async function spawnServer(dataDir: string, databaseUrl: string | undefined, env: Record<string, string>): Promise<RunningServer> {
+async function spawnServer(dataDir: string, databaseUrl: string | undefined, env: Record<string, string>, nodeArgs: string[] = []): Promise<RunningServer> {
   const port = await freePort()
   const logFile = fs.openSync(path.join(dataDir, 'server.log'), 'a')
-  const child = spawn(process.execPath, [path.join(ROOT, 'server/dist/main.js')], {
+  const child = spawn(process.execPath, [...nodeArgs, path.join(ROOT, 'server/dist/main.js')], {
     cwd: ROOT,
     env: {
       ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', PORT: String(port), HOST: '127.0.0.1',

@@ -30,10 +30,21 @@ type Params = Array<[string, string]>
 const api = (action: string, params: Params) =>
   `/${SELLER.segment}/mobile/api/${action}?${[['enterprise_id', SELLER.id], ...params].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 
+// A list of paths is handed out one request at a time by bench/next-path.cjs: given as
+// autocannon's request list, every connection built all of them before its first request
+// (5,000 paths: the first requests' latency was that setup) and then walked them in the
+// same order as the other 49, so each path was asked 50 times at once and answered from
+// the cache but once.
+const NEXT_PATH = path.join(ROOT, 'bench/next-path.cjs')
+const pathsFile = path.join(os.tmpdir(), `shop-bench-paths-${process.pid}.json`)
 async function load(origin: string, paths: string[], seconds = SECONDS): Promise<Measured> {
+  if (paths.length > 1) {
+    fs.writeFileSync(pathsFile, JSON.stringify(paths))
+    process.env.BENCH_PATHS = pathsFile
+  }
   const r = await autocannon({
     url: origin, connections: CONNECTIONS, workers: LOAD_THREADS, duration: seconds,
-    requests: paths.map((p) => ({ method: 'GET', path: p })),
+    requests: paths.length > 1 ? [{ method: 'GET', path: paths[0], setupRequest: NEXT_PATH }] : [{ method: 'GET', path: paths[0] }],
   })
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
 }
@@ -186,5 +197,6 @@ try {
   row('WORKERS', byWorkers.join('; '), '—')
   row('errors and non-2xx answers', String(r.errors.reduce((a, b) => a + b, 0)), '0')
 } finally {
+  fs.rmSync(pathsFile, { force: true })
   await server.stop()
 }

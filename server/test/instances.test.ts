@@ -1,8 +1,9 @@
-// Two servers on one PostgreSQL database, as behind one address: the login and upload
-// limits hold across them, and a catalogue change is seen by both at once.
+// Two servers on one database (SQLite file or PostgreSQL), as behind one address or as
+// WORKERS processes: the login and upload limits hold across them, and a catalogue change,
+// a cart write and a session's end are seen by both at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
-import { apiGet, apiPath, DEMO, login, query, startServer, usePostgres, type TestServer } from './harness.js'
+import { apiPath, DEMO, login, query, startServer, type TestServer } from './harness.js'
 import { addProduct } from './cart-fixtures.js'
 import type { FastifyInstance } from 'fastify'
 
@@ -10,7 +11,7 @@ let a: TestServer
 let b: FastifyInstance
 let both: Array<{ name: string; app: FastifyInstance }>
 
-describe.runIf(usePostgres())('two instances on one database', () => {
+describe('two instances on one database', () => {
   beforeAll(async () => {
     a = await startServer()
     // The second instance shares the database and the file area, and seeds nothing again.
@@ -84,5 +85,30 @@ describe.runIf(usePostgres())('two instances on one database', () => {
       const res = await app.inject({ url: `${apiPath('Goods/getNextCatList')}?${query({ parentno: '1' })}` })
       expect(res.json().cat_info.map((c: any) => c.FullName), name).toContain('实例新类')
     }
+  })
+
+  it('list a customer\'s page with the cart and session as the other one left them', async () => {
+    const t = await login(a)
+    const goods = await addProduct(a.db, DEMO.id, { fullname: '实例购物车螺栓', price: '100', qty: '50' })
+    const customer = { access_token: t.token, user_id: t.uid }
+    const listed = async (app: FastifyInstance) => {
+      const res = await app.inject({ url: `${apiPath('Goods/goodsList')}?${query({ ...customer, goods_id: goods })}` })
+      const r = res.json().goods_info[0]
+      return { price: r.Price, cart: r.CartStatsQty }
+    }
+    // Asked twice, so the second answer is the one kept from the first.
+    for (let i = 0; i < 2; i++) expect(await listed(a.app)).toEqual({ price: '100', cart: '|0' })
+    const added = await b.inject({
+      method: 'POST', url: apiPath('Order/addCart'), headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: query({ ...customer, goods_id: goods, goods_unit: 1, qty: '7', price: '1', amount: '1', dly_order: 0, cart_status: 1, collect_status: 0, is_skill: '' }),
+    })
+    expect(added.statusCode).toBe(200)
+    expect(await listed(a.app)).toEqual({ price: '100', cart: '|7' })
+    await b.inject({
+      method: 'POST', url: apiPath('Login/logout'), headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: query(customer),
+    })
+    // The ended token lists as a guest's at once: no price, no cart.
+    expect(await listed(a.app)).toEqual({ price: '', cart: '|0' })
   })
 })

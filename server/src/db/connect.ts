@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Database } from './schema.js'
 import { registerFastReader, type Dialect, type StatementRunner } from './access.js'
+import { registerChangeStamp, walChangeStamp } from './change-stamp.js'
 
 export type { Dialect } from './access.js'
 
@@ -127,6 +128,8 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
   const read = async <R>(text: string, parameters: unknown[]): Promise<R[]> =>
     (prepared.prepare(text) as { all(...p: unknown[]): R[] }).all(...parameters)
   registerFastReader(kysely, read)
+  const stamp = reader === raw ? undefined : walChangeStamp(target)
+  if (stamp) registerChangeStamp(kysely, stamp)
   return {
     kysely,
     dialect: 'sqlite',
@@ -134,6 +137,7 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     close: async () => {
       await kysely.destroy()
       if (reader !== raw) reader.close()
+      stamp?.close()
     },
   }
 }

@@ -7,7 +7,8 @@ import type { Selectable } from 'kysely'
 import { dialectOf, fixedRead, inTransaction, type Conn, type Dialect } from '../db/access.js'
 import { cacheOf } from './catalogue/cache.js'
 import type { CustomerTable } from '../db/schema.js'
-import type { CartMark } from './catalogue/record.js'
+import type { CartMark, ListedRow } from './catalogue/record.js'
+import { changeStampOf } from '../db/change-stamp.js'
 
 const DAY = 86_400_000
 /** last_used_at is refreshed at most this often, so reads do not write on every request. */
@@ -53,17 +54,17 @@ const TOKEN_CUSTOMER = `select c.*, t.last_used_at as token_last_used, t.created
 
 /**
  * The rules of a found token's use: one idle too long or past its absolute lifetime is
- * deleted and refused; otherwise its last use is recorded (at most once a minute).
+ * deleted and refused; otherwise its last use is recorded (at most once a minute). Answers
+ * at once, without a promise, when nothing is to be written.
  */
-async function acceptTokenUse(
+function acceptTokenUse(
   k: Conn, hash: string, used: { last: number; created: number }, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, now: number,
-): Promise<boolean> {
+): boolean | Promise<boolean> {
   if (now - used.last > lifetime.idleDays * DAY || now - used.created > lifetime.maxDays * DAY) {
-    await k.deleteFrom('tokens').where('hash', '=', hash).execute()
-    return false
+    return k.deleteFrom('tokens').where('hash', '=', hash).execute().then(() => false)
   }
   if (now - used.last > TOUCH_EVERY) {
-    await k.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).execute()
+    return k.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).execute().then(() => true)
   }
   return true
 }
@@ -84,9 +85,9 @@ export async function tokenCustomer(
   return { ...customer, id: Number(customer.id) }
 }
 
-/** What a product list needs of a customer: who, the grade, and the cart lines of the listed products. */
+/** What a product list needs of a customer: the grade discount and the cart lines of the listed products. */
 export interface ListingSession {
-  customer: { id: number; grade_id: number | null }
+  discount: string
   marks: Map<number, CartMark>
   /** The seller's catalogue version, read in the same statement. */
   version: string
@@ -100,47 +101,87 @@ interface KnownMarks {
 }
 const MARKS_KEPT = 10_000
 
-const sessionSql = (dialect: Dialect) => `select t.last_used_at as last, t.created_at as created, c.grade_id, v.version,
+// What the statement last answered for a token (and the token's hash, which only depends on
+// it), with the change epoch read before it: while nothing is committed, it still holds.
+interface KnownSession {
+  hash: string
+  sellerId: string
+  userId: number
+  epoch?: number
+  last: number
+  created: number
+  discount: string
+  version: string
+  cartVersion: number
+}
+const SESSIONS_KEPT = 10_000
+
+// The goods of a listed page as the statement takes them, made once per (cached) page.
+const pageGoods = new WeakMap<readonly ListedRow[], { ids: number[]; json: string }>()
+function goodsOf(rows: readonly ListedRow[]): { ids: number[]; json: string } {
+  let g = pageGoods.get(rows)
+  if (!g) {
+    const ids = rows.map((r) => Number(r.id))
+    pageGoods.set(rows, (g = { ids, json: JSON.stringify(ids) }))
+  }
+  return g
+}
+
+const sessionSql = (dialect: Dialect) => `select t.last_used_at as last, t.created_at as created, coalesce(g.discount, '1') as discount, v.version,
     coalesce(w.version, 0) as cart_version,
     case when coalesce(w.version, 0) = ? then null else (select ${dialect === 'postgres'
       ? `coalesce(json_agg(json_build_array(l.goods_id, l.id, l.qty)), '[]'::json) from cart l where l.goods_id = any(?::int[])`
       : 'json_group_array(json_array(l.goods_id, l.id, l.qty)) from cart l where l.goods_id in (select value from json_each(?))'}
       and l.seller_id = t.seller_id and l.user_id = t.user_id and l.cart_status = 1) end as marks
     ${VALID_TOKEN.replace('where', `
+    left join grades g on g.id = c.grade_id and g.seller_id = t.seller_id
     left join catalogue_versions v on v.seller_id = t.seller_id
     left join cart_versions w on w.seller_id = t.seller_id and w.user_id = t.user_id
     where`)}`
 const SESSION_SQL = { sqlite: sessionSql('sqlite'), postgres: sessionSql('postgres') }
 
-type SessionRow = { last: number; created: number; grade_id: number | null; version: number | string | null; cart_version: number | string; marks: string | unknown[] | null }
+type SessionRow = { last: number; created: number; discount: string; version: number | string | null; cart_version: number | string; marks: string | unknown[] | null }
 
 /**
  * The token check of a product list, under the same rules as tokenCustomer, with the
- * customer's cart lines (cart_status 1) among the listed products and the catalogue
- * version, as one narrow statement; null for a token that is not valid (the list is then a guest's).
+ * customer's grade discount, cart lines (cart_status 1) among the listed products and the
+ * catalogue version, as one narrow statement; null for a token that is not valid (the list
+ * is then a guest's). Where the database's change stamp tells that nothing was committed
+ * since the last statement for this token and page, that answer stands without one: a
+ * revoked token or a cart write of any process is a commit, so it is seen at once.
  */
 export async function listingSession(
-  k: Conn, sellerId: string, userId: number, token: string, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, goodsIds: number[], now = Date.now(),
+  k: Conn, sellerId: string, userId: number, token: string, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, rows: readonly ListedRow[], now = Date.now(),
 ): Promise<ListingSession | null> {
   if (!token || !(userId > 0)) return null
-  const h = hashToken(token)
-  const dialect = dialectOf(k)
+  const epoch = changeStampOf(k)?.now()
+  const sessions = cacheOf<KnownSession>(k, 'sessions', SESSIONS_KEPT)
+  const goods = goodsOf(rows)
   const memo = cacheOf<KnownMarks>(k, 'cart-marks', MARKS_KEPT)
-  const key = `${sellerId}|${userId}|${goodsIds.join(',')}`
+  const key = `${sellerId}|${userId}|${goods.json}`
   const known = memo.get(key)
-  const [r] = await fixedRead<SessionRow>(k, SESSION_SQL[dialect],
-    [known?.cartVersion ?? -1, dialect === 'postgres' ? goodsIds : JSON.stringify(goodsIds), h, sellerId, userId])
-  if (!r || !(await acceptTokenUse(k, h, { last: Number(r.last), created: Number(r.created) }, lifetime, now))) return null
-  let marks = known?.marks ?? new Map<number, CartMark>()
-  if (r.marks !== null) {
-    marks = new Map()
-    for (const [goods, line, qty] of (typeof r.marks === 'string' ? JSON.parse(r.marks) : r.marks) as Array<[number, number, string | null]>) {
-      marks.set(Number(goods), { id: Number(line), qty: qty ?? '0' })
+  let marks = known?.marks
+  let s = sessions.get(token)
+  if (!s || s.sellerId !== sellerId || s.userId !== userId || epoch === undefined || s.epoch !== epoch || known?.cartVersion !== s.cartVersion) {
+    const h = s?.hash ?? hashToken(token)
+    const dialect = dialectOf(k)
+    const [r] = await fixedRead<SessionRow>(k, SESSION_SQL[dialect],
+      [known?.cartVersion ?? -1, dialect === 'postgres' ? goods.ids : goods.json, h, sellerId, userId])
+    if (!r) return null
+    s = { hash: h, sellerId, userId, epoch, last: Number(r.last), created: Number(r.created), discount: r.discount,
+      version: String(r.version ?? 0), cartVersion: Number(r.cart_version) }
+    sessions.set(token, s)
+    if (r.marks !== null) {
+      marks = new Map<number, CartMark>()
+      for (const [goodsId, line, qty] of (typeof r.marks === 'string' ? JSON.parse(r.marks) : r.marks) as Array<[number, number, string | null]>) {
+        marks.set(Number(goodsId), { id: Number(line), qty: qty ?? '0' })
+      }
+      memo.set(key, { cartVersion: s.cartVersion, marks })
     }
-    memo.set(key, { cartVersion: Number(r.cart_version), marks })
   }
-  const grade = r.grade_id
-  return { customer: { id: userId, grade_id: grade === null ? null : Number(grade) }, marks, version: String(r.version ?? 0) }
+  const accepted = acceptTokenUse(k, s.hash, s, lifetime, now)
+  if (!(accepted === true || await accepted)) return null
+  return { discount: s.discount, marks: marks ?? new Map(), version: s.version }
 }
 
 /** Ends one session: the token, when it is this customer's at this seller (a logout). */

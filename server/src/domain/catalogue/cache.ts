@@ -1,4 +1,5 @@
 import { fixedRead, type Conn } from '../../db/access.js'
+import { changeStampOf } from '../../db/change-stamp.js'
 
 /**
  * A map bounded by the summed weight of its entries (by default 1 each, so a count) that
@@ -42,26 +43,32 @@ export class LruCache<V> {
 
 /**
  * The seller's catalogue version: raised (by triggers, in the writing transaction) on
- * every write to its products, categories or grades. Read on every request; answers
- * cached under an older version are never used again.
+ * every write to its products, categories or grades. Checked on every request; answers
+ * cached under an older version are never used again. Where the database tells that
+ * nothing was committed since the version was read (a change stamp), it is not read again.
  */
 export async function catalogueVersion(k: Conn, sellerId: string): Promise<string> {
+  const epoch = changeStampOf(k)?.now()
+  const known = epoch === undefined ? undefined : seen.get(k)?.get(sellerId)
+  if (known && known.epoch === epoch) return known.version
   const rows = await fixedRead<{ version: number | string }>(k, 'SELECT version FROM catalogue_versions WHERE seller_id = ?', [sellerId])
   const version = String(rows[0]?.version ?? 0)
-  rememberVersion(k, sellerId, version)
+  rememberVersion(k, sellerId, version, epoch)
   return version
 }
 
-// Keyed by the database (or transaction) the versions were read on.
-const seen = new WeakMap<Conn, Map<string, string>>()
+// Keyed by the database (or transaction) the versions were read on, with the change epoch
+// read before the version was.
+const seen = new WeakMap<Conn, Map<string, { version: string; epoch?: number }>>()
 
 /** The version last read for the seller; a guess that the caller must confirm. */
-export const lastSeenVersion = (k: Conn, sellerId: string) => seen.get(k)?.get(sellerId)
+export const lastSeenVersion = (k: Conn, sellerId: string) => seen.get(k)?.get(sellerId)?.version
 
-export function rememberVersion(k: Conn, sellerId: string, version: string): void {
+/** Remembers a version read; with the change epoch read before it, it stands until the next commit. */
+export function rememberVersion(k: Conn, sellerId: string, version: string, epoch?: number): void {
   let bySeller = seen.get(k)
   if (!bySeller) seen.set(k, (bySeller = new Map()))
-  bySeller.set(sellerId, version)
+  bySeller.set(sellerId, { version, epoch })
 }
 
 const caches = new WeakMap<Conn, Map<string, LruCache<unknown>>>()

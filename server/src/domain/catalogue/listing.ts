@@ -26,7 +26,7 @@ const guestListing = async (k: Conn, sellerId: string, query: GoodsQuery): Promi
 /**
  * A page of goodsList and, for a customer with a valid token, the grade discount and the
  * cart lines of its products. The page is taken under the catalogue version last seen;
- * the token, the cart lines and the current version are then read in one statement, and
+ * the token, the grade discount, the cart lines and the current version are then read in one statement, and
  * the page is used only while that version is current (otherwise it is taken again).
  */
 export async function listProducts(k: Conn, sellerId: string, query: GoodsQuery, credentials: ListingCredentials | null): Promise<Listing> {
@@ -35,11 +35,11 @@ export async function listProducts(k: Conn, sellerId: string, query: GoodsQuery,
   for (let attempt = 1; ; attempt++) {
     const catalogue = catalogueAt(k, sellerId, version)
     const page = await catalogue.products(query)
-    const session = await listingSession(k, sellerId, credentials.userId, credentials.token, credentials.lifetime, page.rows.map((r) => Number(r.id)))
+    const session = await listingSession(k, sellerId, credentials.userId, credentials.token, credentials.lifetime, page.rows)
     if (!session) return guestListing(k, sellerId, query)
     // Under a stream of catalogue writes, the last attempt stands as read.
     if (session.version === version || attempt === ATTEMPTS) {
-      return { page, viewer: { discount: await catalogue.gradeDiscount(session.customer.grade_id), cart: session.marks } }
+      return { page, viewer: { discount: session.discount, cart: session.marks } }
     }
     version = session.version
     rememberVersion(k, sellerId, version)

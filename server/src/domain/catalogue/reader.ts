@@ -1,17 +1,15 @@
 import type { Conn } from '../../db/access.js'
-import { gradeDiscount } from '../cart-line.js'
 import { cacheOf, catalogueVersion, pageCacheBytes, PAGES_CACHE } from './cache.js'
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
 import { findProducts, QueryMemo, type ProductPage } from './query.js'
 import { listedRowBytes } from './record.js'
 
-/** The seller's catalogue as of one version: facet values, product pages and grade discounts. */
+/** The seller's catalogue as of one version: facet values and product pages. */
 export interface CatalogueReader {
   version: string
   facetValues(categoryNo: number, code: FacetCode): Promise<string[]>
   products(q: GoodsQuery): Promise<ProductPage>
-  gradeDiscount(gradeId: number | null): Promise<string>
 }
 
 async function cached<V>(k: Conn, kind: string, limit: number, key: string, load: () => Promise<V>, weigh?: (v: V, key: string) => number): Promise<V> {
@@ -48,6 +46,5 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       if (!memo) memos.set(family, (memo = new QueryMemo()))
       return findProducts(k, sellerId, q, memo)
     }, pageWeight),
-    gradeDiscount: (gradeId) => cached(k, 'grades', 200, `${at}${gradeId ?? 0}`, () => gradeDiscount(k, sellerId, gradeId)),
   }
 }
