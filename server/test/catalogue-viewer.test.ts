@@ -82,6 +82,25 @@ describe('product record by viewer', () => {
     const other = await login(s, '13900139000', DEMO2)
     expect(await one(ids.A, other, DEMO2)).toBeUndefined()
   })
+
+  it('marks each page with its own lines of the cart as it stands, page by page', async () => {
+    const user = Number(plain.uid)
+    await s.db.kysely.insertInto('cart').values(
+      { seller_id: DEMO.id, user_id: user, goods_id: ids.A, goods_unit: 1, cart_status: 1, collect_status: 0, qty: '2', price: '1', amount: '2', is_skill: '', comment: '', updated_at: 0 },
+    ).onConflict((c) => c.columns(['seller_id', 'user_id', 'goods_id']).doUpdateSet({ cart_status: 1, qty: '2' })).execute()
+    const mark = async (pagenum: number) => {
+      const { body } = await apiGet(s, 'Goods/goodsList', { access_token: plain.token, user_id: plain.uid, parentno: 9001, pagenum, page_size: 1 })
+      return body.goods_info.map((r: Record<string, unknown>) => [r.Baseno, r.CartStatsQty])
+    }
+    expect([await mark(1), await mark(2)]).toEqual([[[ids.A, '|2']], [[ids.B, '|0']]])
+    await s.db.kysely.insertInto('cart').values(
+      { seller_id: DEMO.id, user_id: user, goods_id: ids.B, goods_unit: 1, cart_status: 1, collect_status: 0, qty: '6', price: '1', amount: '6', is_skill: '', comment: '', updated_at: 0 },
+    ).execute()
+    // Page 2 was answered (and kept) before the line was added; page 1 keeps its line.
+    expect([await mark(2), await mark(1)]).toEqual([[[ids.B, '|6']], [[ids.A, '|2']]])
+    await s.db.kysely.deleteFrom('cart').where('user_id', '=', user).where('goods_id', 'in', [ids.A, ids.B]).execute()
+    expect([await mark(1), await mark(2)]).toEqual([[[ids.A, '|0']], [[ids.B, '|0']]])
+  })
 })
 
 describe('record serialisation', () => {

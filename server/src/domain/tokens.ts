@@ -5,7 +5,7 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { dialectOf, fixedRead, inTransaction, type Conn, type Dialect } from '../db/access.js'
-import { cacheOf } from './catalogue/cache.js'
+import { cacheBytes, cacheOf, textBytes } from './catalogue/cache.js'
 import type { CustomerTable } from '../db/schema.js'
 import type { CartMark, ListedRow } from './catalogue/record.js'
 import { changeStampOf } from '../db/change-stamp.js'
@@ -85,21 +85,21 @@ export async function tokenCustomer(
   return { ...customer, id: Number(customer.id) }
 }
 
-/** What a product list needs of a customer: the grade discount and the cart lines of the listed products. */
-export interface ListingSession {
+/** What a product list needs of a customer; a page's cart lines are picked from `cart` (cartMarks). */
+export interface CustomerSession {
   discount: string
-  marks: Map<number, CartMark>
-  /** The seller's catalogue version, read in the same statement. */
   version: string
+  /** The customer's whole cart (cart_status 1 lines) by product id; one object per cart version. */
+  cart: Map<number, CartMark>
 }
 
-// The cart marks of a list are kept per customer and page under the customer's cart
-// version: the statement reads the cart lines only when that version is not the one known.
-interface KnownMarks {
+// A customer's cart lines, read whole once per cart version (cart_versions, raised by
+// triggers on every cart write): a list picks its page's lines in memory, so its statement
+// needs nothing of the page and runs beside the page's own read.
+interface KnownCart {
   cartVersion: number
-  marks: Map<number, CartMark>
+  lines: Map<number, CartMark>
 }
-const MARKS_KEPT = 10_000
 
 // What the statement last answered for a token (and the token's hash, which only depends on
 // it), with the change epoch read before it: while nothing is committed, it still holds.
@@ -114,25 +114,21 @@ interface KnownSession {
   version: string
   cartVersion: number
 }
-const SESSIONS_KEPT = 10_000
 
-// The goods of a listed page as the statement takes them, made once per (cached) page.
-const pageGoods = new WeakMap<readonly ListedRow[], { ids: number[]; json: string }>()
-function goodsOf(rows: readonly ListedRow[]): { ids: number[]; json: string } {
-  let g = pageGoods.get(rows)
-  if (!g) {
-    const ids = rows.map((r) => Number(r.id))
-    pageGoods.set(rows, (g = { ids, json: JSON.stringify(ids) }))
-  }
-  return g
+const sessionWeight = (s: KnownSession, token: string) =>
+  textBytes(token) + textBytes(s.hash) + textBytes(s.sellerId) + textBytes(s.discount) + textBytes(s.version) + 120
+const cartWeight = (c: KnownCart, key: string) => {
+  let n = textBytes(key) + 120
+  for (const line of c.lines.values()) n += 80 + textBytes(line.qty)
+  return n
 }
 
 const sessionSql = (dialect: Dialect) => `select t.last_used_at as last, t.created_at as created, coalesce(g.discount, '1') as discount, v.version,
     coalesce(w.version, 0) as cart_version,
     case when coalesce(w.version, 0) = ? then null else (select ${dialect === 'postgres'
-      ? `coalesce(json_agg(json_build_array(l.goods_id, l.id, l.qty)), '[]'::json) from cart l where l.goods_id = any(?::int[])`
-      : 'json_group_array(json_array(l.goods_id, l.id, l.qty)) from cart l where l.goods_id in (select value from json_each(?))'}
-      and l.seller_id = t.seller_id and l.user_id = t.user_id and l.cart_status = 1) end as marks
+      ? `coalesce(json_agg(json_build_array(l.goods_id, l.id, l.qty)), '[]'::json) from cart l`
+      : 'json_group_array(json_array(l.goods_id, l.id, l.qty)) from cart l'}
+      where l.seller_id = t.seller_id and l.user_id = t.user_id and l.cart_status = 1) end as lines
     ${VALID_TOKEN.replace('where', `
     left join grades g on g.id = c.grade_id and g.seller_id = t.seller_id
     left join catalogue_versions v on v.seller_id = t.seller_id
@@ -140,48 +136,68 @@ const sessionSql = (dialect: Dialect) => `select t.last_used_at as last, t.creat
     where`)}`
 const SESSION_SQL = { sqlite: sessionSql('sqlite'), postgres: sessionSql('postgres') }
 
-type SessionRow = { last: number; created: number; discount: string; version: number | string | null; cart_version: number | string; marks: string | unknown[] | null }
+const NO_LINES: Map<number, CartMark> = new Map()
+
+type SessionRow = { last: number; created: number; discount: string; version: number | string | null; cart_version: number | string; lines: string | unknown[] | null }
 
 /**
  * The token check of a product list, under the same rules as tokenCustomer, with the
- * customer's grade discount, cart lines (cart_status 1) among the listed products and the
- * catalogue version, as one narrow statement; null for a token that is not valid (the list
- * is then a guest's). Where the database's change stamp tells that nothing was committed
- * since the last statement for this token and page, that answer stands without one: a
+ * customer's grade discount, the catalogue version and (once per cart version) the whole
+ * cart, as one narrow statement that needs nothing of the page; null for a token that is not
+ * valid (the list is then a guest's). Where the database's change stamp tells that nothing
+ * was committed since the last statement for this token, that answer stands without one: a
  * revoked token or a cart write of any process is a commit, so it is seen at once.
  */
-export async function listingSession(
-  k: Conn, sellerId: string, userId: number, token: string, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, rows: readonly ListedRow[], now = Date.now(),
-): Promise<ListingSession | null> {
+export async function customerSession(
+  k: Conn, sellerId: string, userId: number, token: string, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, now = Date.now(),
+): Promise<CustomerSession | null> {
   if (!token || !(userId > 0)) return null
   const epoch = changeStampOf(k)?.now()
-  const sessions = cacheOf<KnownSession>(k, 'sessions', SESSIONS_KEPT)
-  const goods = goodsOf(rows)
-  const memo = cacheOf<KnownMarks>(k, 'cart-marks', MARKS_KEPT)
-  const key = `${sellerId}|${userId}|${goods.json}`
-  const known = memo.get(key)
-  let marks = known?.marks
+  const sessions = cacheOf<KnownSession>(k, 'sessions', cacheBytes(k, 'sessions'), sessionWeight)
+  const carts = cacheOf<KnownCart>(k, 'carts', cacheBytes(k, 'carts'), cartWeight)
+  const cartKey = `${sellerId}|${userId}`
+  let cart = carts.get(cartKey)
   let s = sessions.get(token)
-  if (!s || s.sellerId !== sellerId || s.userId !== userId || epoch === undefined || s.epoch !== epoch || known?.cartVersion !== s.cartVersion) {
+  if (!s || s.sellerId !== sellerId || s.userId !== userId || epoch === undefined || s.epoch !== epoch || cart?.cartVersion !== s.cartVersion) {
     const h = s?.hash ?? hashToken(token)
-    const dialect = dialectOf(k)
-    const [r] = await fixedRead<SessionRow>(k, SESSION_SQL[dialect],
-      [known?.cartVersion ?? -1, dialect === 'postgres' ? goods.ids : goods.json, h, sellerId, userId])
+    const [r] = await fixedRead<SessionRow>(k, SESSION_SQL[dialectOf(k)], [cart?.cartVersion ?? -1, h, sellerId, userId])
     if (!r) return null
     s = { hash: h, sellerId, userId, epoch, last: Number(r.last), created: Number(r.created), discount: r.discount,
       version: String(r.version ?? 0), cartVersion: Number(r.cart_version) }
     sessions.set(token, s)
-    if (r.marks !== null) {
-      marks = new Map<number, CartMark>()
-      for (const [goodsId, line, qty] of (typeof r.marks === 'string' ? JSON.parse(r.marks) : r.marks) as Array<[number, number, string | null]>) {
-        marks.set(Number(goodsId), { id: Number(line), qty: qty ?? '0' })
+    if (r.lines !== null) {
+      const lines = new Map<number, CartMark>()
+      for (const [goodsId, line, qty] of (typeof r.lines === 'string' ? JSON.parse(r.lines) : r.lines) as Array<[number, number, string | null]>) {
+        lines.set(Number(goodsId), { id: Number(line), qty: qty ?? '0' })
       }
-      memo.set(key, { cartVersion: s.cartVersion, marks })
+      carts.set(cartKey, (cart = { cartVersion: s.cartVersion, lines }))
     }
   }
   const accepted = acceptTokenUse(k, s.hash, s, lifetime, now)
   if (!(accepted === true || await accepted)) return null
-  return { discount: s.discount, marks: marks ?? new Map(), version: s.version }
+  return { discount: s.discount, version: s.version, cart: cart?.lines ?? NO_LINES }
+}
+
+
+// A page's lines stay one object while the cart and the page do (the answer spliced from
+// them is kept under that object), and go with either.
+const pageLines = new WeakMap<Map<number, CartMark>, WeakMap<readonly ListedRow[], Map<number, CartMark>>>()
+
+/** The cart lines of a customer's cart among the listed rows. */
+export function cartMarks(cart: Map<number, CartMark>, rows: readonly ListedRow[]): Map<number, CartMark> {
+  if (cart.size === 0) return NO_LINES
+  let byPage = pageLines.get(cart)
+  if (!byPage) pageLines.set(cart, (byPage = new WeakMap()))
+  let marks = byPage.get(rows)
+  if (!marks) {
+    marks = new Map()
+    for (const row of rows) {
+      const line = cart.get(Number(row.id))
+      if (line) marks.set(Number(row.id), line)
+    }
+    byPage.set(rows, marks.size === 0 ? (marks = NO_LINES) : marks)
+  }
+  return marks
 }
 
 /** Ends one session: the token, when it is this customer's at this seller (a logout). */

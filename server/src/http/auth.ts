@@ -22,7 +22,7 @@ export function optionalUser(ctx: ApiContext, params: SessionFields): Promise<Cu
   return tokenCustomer(ctx.db.kysely, ctx.seller.id, c.userId, c.token, c.lifetime)
 }
 
-/** The session of a product list, checked by the list's own reads (listingSession). */
+/** The session of a product list, checked by the list's own reads (customerSession). */
 export function listingCredentials(ctx: ApiContext, params: SessionFields): ListingCredentials {
   return { userId: Number(params.user_id ?? params.userid ?? ''), token: params.access_token ?? '', lifetime: tokenLifetime(ctx.config) }
 }

@@ -85,14 +85,36 @@ export function cacheOf<V>(k: Conn, kind: string, limit: number, weigh?: (value:
   return cache as LruCache<V>
 }
 
-/** Bytes the product pages of one database may hold; a setting, read when its cache is made. */
-const pageBytes = new WeakMap<Conn, number>()
+/** Bytes the catalogue's caches of one database may hold together; a setting, read when each cache is made. */
+const budgets = new WeakMap<Conn, number>()
 export const DEFAULT_PAGE_CACHE_BYTES = 32 * 1024 * 1024
 
 export function setPageCacheBytes(k: Conn, bytes: number): void {
-  pageBytes.set(k, bytes)
+  budgets.set(k, bytes)
 }
-export const pageCacheBytes = (k: Conn) => pageBytes.get(k) ?? DEFAULT_PAGE_CACHE_BYTES
+
+/**
+ * The shares of that budget: what a query learnt of its pages (page starts, facet
+ * conditions), the facet value lists, the customers' sessions and carts; the product pages
+ * with their kept answers take the rest. Each is weighed by the bytes its entries hold, so
+ * no number of distinct queries or customers grows the process past the setting.
+ */
+const SHARES = { queries: 1 / 8, facets: 1 / 32, sessions: 1 / 32, carts: 1 / 32 } as const
+export type CacheKind = keyof typeof SHARES | 'pages'
+
+export function cacheBytes(k: Conn, kind: CacheKind): number {
+  const total = budgets.get(k) ?? DEFAULT_PAGE_CACHE_BYTES
+  if (kind !== 'pages') return Math.floor(total * SHARES[kind])
+  return Math.floor(total * (1 - Object.values(SHARES).reduce((a, b) => a + b, 0)))
+}
+
+/** The cache of one kind, bounded by its share of the budget and weighed by `weigh`. */
+export const budgetCache = <V>(k: Conn, kind: CacheKind, weigh: (value: V, key: string) => number): LruCache<V> =>
+  cacheOf<V>(k, kind, cacheBytes(k, kind), weigh)
+
+/** Bytes a string holds in V8's heap, at worst (two per character, with its header). */
+export const textBytes = (text: string) => 2 * text.length + 24
+
 /** The cache of product pages, whose byte budget the kept answers share. */
 export const PAGES_CACHE = 'pages'
 

@@ -1,5 +1,5 @@
 import type { Conn } from '../../db/access.js'
-import { listingSession, type TokenLifetime } from '../tokens.js'
+import { cartMarks, customerSession, type TokenLifetime } from '../tokens.js'
 import { catalogueVersion, lastSeenVersion, rememberVersion } from './cache.js'
 import type { GoodsQuery } from './params.js'
 import type { ProductPage } from './query.js'
@@ -18,30 +18,30 @@ export interface ListingCredentials {
   lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>
 }
 
-const ATTEMPTS = 3
-
 const guestListing = async (k: Conn, sellerId: string, query: GoodsQuery): Promise<Listing> =>
   ({ page: await (await catalogueReader(k, sellerId)).products(query), viewer: null })
 
 /**
  * A page of goodsList and, for a customer with a valid token, the grade discount and the
- * cart lines of its products. The page is taken under the catalogue version last seen;
- * the token, the grade discount, the cart lines and the current version are then read in one statement, and
- * the page is used only while that version is current (otherwise it is taken again).
+ * cart lines of its products. The customer's statement (token, grade discount, cart,
+ * current catalogue version) needs nothing of the page, so it runs beside the page's read,
+ * which is taken under the version last seen; when the statement tells of a newer version,
+ * the page is taken again under it.
  */
 export async function listProducts(k: Conn, sellerId: string, query: GoodsQuery, credentials: ListingCredentials | null): Promise<Listing> {
   if (!credentials || !credentials.token) return guestListing(k, sellerId, query)
-  let version = lastSeenVersion(k, sellerId) ?? await catalogueVersion(k, sellerId)
-  for (let attempt = 1; ; attempt++) {
-    const catalogue = catalogueAt(k, sellerId, version)
-    const page = await catalogue.products(query)
-    const session = await listingSession(k, sellerId, credentials.userId, credentials.token, credentials.lifetime, page.rows)
-    if (!session) return guestListing(k, sellerId, query)
-    // Under a stream of catalogue writes, the last attempt stands as read.
-    if (session.version === version || attempt === ATTEMPTS) {
-      return { page, viewer: { discount: session.discount, cart: session.marks } }
-    }
-    version = session.version
-    rememberVersion(k, sellerId, version)
+  const guess = lastSeenVersion(k, sellerId) ?? await catalogueVersion(k, sellerId)
+  const sessionRead = customerSession(k, sellerId, credentials.userId, credentials.token, credentials.lifetime)
+  const pageRead = catalogueAt(k, sellerId, guess).products(query)
+  // Both settle before either is used, so neither fails unobserved.
+  const [session, guessed] = await Promise.allSettled([sessionRead, pageRead])
+  if (session.status === 'rejected') throw session.reason
+  if (!session.value) return guestListing(k, sellerId, query)
+  let page: ProductPage
+  if (session.value.version === guess && guessed.status === 'fulfilled') page = guessed.value
+  else {
+    if (session.value.version !== guess) rememberVersion(k, sellerId, session.value.version)
+    page = await catalogueAt(k, sellerId, session.value.version).products(query)
   }
+  return { page, viewer: { discount: session.value.discount, cart: cartMarks(session.value.cart, page.rows) } }
 }

@@ -1,5 +1,5 @@
 import type { Conn } from '../../db/access.js'
-import { cacheOf, catalogueVersion, pageCacheBytes, PAGES_CACHE } from './cache.js'
+import { budgetCache, catalogueVersion, textBytes, type CacheKind } from './cache.js'
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
 import { findProducts, QueryMemo, type ProductPage } from './query.js'
@@ -12,8 +12,8 @@ export interface CatalogueReader {
   products(q: GoodsQuery): Promise<ProductPage>
 }
 
-async function cached<V>(k: Conn, kind: string, limit: number, key: string, load: () => Promise<V>, weigh?: (v: V, key: string) => number): Promise<V> {
-  const cache = cacheOf<V>(k, kind, limit, weigh)
+async function cached<V>(k: Conn, kind: CacheKind, key: string, load: () => Promise<V>, weigh: (v: V, key: string) => number): Promise<V> {
+  const cache = budgetCache<V>(k, kind, weigh)
   const hit = cache.get(key)
   if (hit !== undefined) return hit
   const value = await load()
@@ -21,7 +21,33 @@ async function cached<V>(k: Conn, kind: string, limit: number, key: string, load
   return value
 }
 
-const pageWeight = (page: ProductPage, key: string) => 2 * key.length + 100 + page.rows.reduce((n, r) => n + listedRowBytes(r), 0)
+const pageWeight = (page: ProductPage, key: string) => textBytes(key) + 100 + page.rows.reduce((n, r) => n + listedRowBytes(r), 0)
+const valuesWeight = (values: string[], key: string) => textBytes(key) + 60 + values.reduce((n, v) => n + textBytes(v) + 8, 0)
+// A memo grows as its pages are read (up to its bound of page starts): weighed again after each.
+const memoWeight = (memo: QueryMemo, key: string) =>
+  textBytes(key) + 400 + 48 * memo.starts.size + (memo.conditions ? 3 * JSON.stringify(memo.conditions).length : 0)
+
+// Every field of a query names its answer; a field added to GoodsQuery must be added here
+// (the type check fails until it is), or two queries would share one cached page.
+const KEYED: Record<keyof GoodsQuery, true> = {
+  categoryNo: true, facets: true, search: true, goodsId: true, promotionOnly: true, promotionPaths: true, page: true, pageSize: true,
+}
+void KEYED
+
+/**
+ * The cache key of a query's page (or, with `page` 0, of the query's pages together):
+ * texts are written with their length, so no two queries share a key. Built on every
+ * request, it costs a fraction of JSON.stringify of the query.
+ */
+export function queryKey(q: GoodsQuery, page = q.page): string {
+  let key = `${q.categoryNo}|${page}|${q.pageSize}|${q.goodsId ?? ''}|${q.promotionOnly ? 1 : 0}|${q.search.length}:${q.search}`
+  for (const f of q.facets) {
+    key += `|${f.code}${f.kind}`
+    for (const v of f.values) key += `,${v.length}:${v}`
+  }
+  for (const path of q.promotionPaths) key += `|${path.length}:${path}`
+  return key
+}
 
 /** Reads the catalogue version and answers from the cache under it. */
 export async function catalogueReader(k: Conn, sellerId: string): Promise<CatalogueReader> {
@@ -38,13 +64,14 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
   return {
     version,
     facetValues: (categoryNo, code) =>
-      cached(k, 'facets', 2000, `${at}${categoryNo}|${code}`, () => facetValues(k, sellerId, categoryNo, code)),
-    products: (q) => cached(k, PAGES_CACHE, pageCacheBytes(k), at + JSON.stringify(q), () => {
-      const memos = cacheOf<QueryMemo>(k, 'queries', 5000)
-      const family = at + JSON.stringify({ ...q, page: 0 })
-      let memo = memos.get(family)
-      if (!memo) memos.set(family, (memo = new QueryMemo()))
-      return findProducts(k, sellerId, q, memo)
+      cached(k, 'facets', `${at}${categoryNo}|${code}`, () => facetValues(k, sellerId, categoryNo, code), valuesWeight),
+    products: (q) => cached(k, 'pages', at + queryKey(q), async () => {
+      const memos = budgetCache<QueryMemo>(k, 'queries', memoWeight)
+      const family = at + queryKey(q, 0)
+      const memo = memos.get(family) ?? new QueryMemo()
+      const page = await findProducts(k, sellerId, q, memo)
+      memos.set(family, memo)
+      return page
     }, pageWeight),
   }
 }

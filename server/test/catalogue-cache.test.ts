@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { LruCache } from '../src/domain/catalogue/cache.js'
+import { queryKey } from '../src/domain/catalogue/reader.js'
+import { parseGoodsQuery } from '../src/domain/catalogue/params.js'
+import type { GoodsListParams } from '@common/api/goods'
+
+describe('page cache keys', () => {
+  // Pairs of queries whose answers differ: a shared key would answer one with the other's page.
+  it.each<[string, GoodsListParams, GoodsListParams]>([
+    ['a separator inside a word', { search: 'a|1' }, { search: 'a', pagenum: '1' }],
+    ['values split differently', { cd: '1,2@3@', cdtype: '2' }, { cd: '1@2,3@', cdtype: '2' }],
+    ['one value or two', { cd: '10@20@', cdtype: '2' }, { cd: '10', cdtype: '1' }],
+    ['the same value under another facet', { bz: '933' }, { cz: '933' }],
+    ['contains and equals', { bz: '933', bztype: '0' }, { bz: '933', bztype: '1' }],
+    ['page size', { page_size: '20' }, { page_size: '21' }],
+    ['promotions only', { f_type: 'HD' }, {}],
+    ['one product', { goods_id: '5' }, {}],
+    ['category', { parentno: '101' }, { parentno: '1011' }],
+  ])('tells apart %s', (_case, a, b) => {
+    expect(queryKey(parseGoodsQuery(a))).not.toBe(queryKey(parseGoodsQuery(b)))
+  })
+
+  it('is one key for one query however it was asked, and one family for its pages', () => {
+    const q = (p: GoodsListParams) => parseGoodsQuery({ parentno: '101', cd: '20@10@20@', cdtype: '2', ...p })
+    expect(queryKey(q({ pagenum: '1' }))).toBe(queryKey(q({})))
+    expect(queryKey(q({ pagenum: '3' }), 0)).toBe(queryKey(q({ pagenum: '7' }), 0))
+    expect(queryKey(q({ pagenum: '3' }))).not.toBe(queryKey(q({ pagenum: '7' })))
+    const promotions = { ...q({ f_type: 'HD' }), promotionPaths: ['/1/2/'] }
+    expect(queryKey(promotions)).not.toBe(queryKey({ ...promotions, promotionPaths: ['/1/', '2/'] }))
+  })
+})
+
+describe('a cache bounded by weight', () => {
+  it('forgets the least recently used first, refuses what alone exceeds it, and counts a value set again once', () => {
+    const c = new LruCache<string>(10, (v) => v.length)
+    c.set('a', 'xxxx')
+    c.set('b', 'xxxx')
+    c.get('a')
+    c.set('c', 'xxxx')
+    expect([c.get('a'), c.get('b'), c.get('c')]).toEqual(['xxxx', undefined, 'xxxx'])
+    c.set('d', 'x'.repeat(11))
+    expect(c.get('d')).toBeUndefined()
+    c.set('a', 'xx')
+    c.set('a', 'xxx')
+    expect(c.held).toBe(7)
+  })
+})
