@@ -44,13 +44,18 @@ const NAMED_STATEMENTS = 500
 /** The share of a process's PostgreSQL connections kept for the statements planned once. */
 const GENERIC_SHARE = 1 / 3
 
+/** pg's Query, made from a text (made from a config object, pg copies the object's every property first). */
+type QueryClass = new (text: string, values: unknown[]) => { name?: string }
+type Pool = { query(config: { name?: string; text: string; values: unknown[] } | object): Promise<{ rows: unknown[] }> }
+
 /**
  * PostgreSQL's reader of the fixed statements: each runs as a named prepared statement,
  * parsed once per connection and planned once where a generic plan serves. Names go to
  * the first texts only, so what each connection holds stays bounded whatever shapes the
- * queries take.
+ * queries take; so does what this process keeps of the texts. With pg's `Query`, each run
+ * is handed to the pool as one.
  */
-export function preparedReader(pool: { query(config: { name?: string; text: string; values: unknown[] }): Promise<{ rows: unknown[] }> }) {
+export function preparedReader(pool: Pool, Query?: QueryClass) {
   const numbered = new Map<string, string>()
   const names = new Map<string, string>()
   return async <R>(text: string, parameters: unknown[], isNumbered?: boolean): Promise<R[]> => {
@@ -58,11 +63,14 @@ export function preparedReader(pool: { query(config: { name?: string; text: stri
     if (source === undefined) {
       let n = 0
       source = text.replace(/\?/g, () => `$${++n}`)
-      numbered.set(text, source)
+      if (numbered.size < NAMED_STATEMENTS) numbered.set(text, source)
     }
     let name = names.get(source)
     if (name === undefined && names.size < NAMED_STATEMENTS) names.set(source, (name = `s${names.size + 1}`))
-    return (await pool.query({ name, text: source, values: parameters })).rows as R[]
+    if (!Query) return (await pool.query({ name, text: source, values: parameters })).rows as R[]
+    const query = new Query(source, parameters)
+    query.name = name
+    return (await pool.query(query)).rows as R[]
   }
 }
 
@@ -91,7 +99,8 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
       })
     }
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    registerFastReader(kysely, preparedReader(pool), preparedReader(genericPool))
+    const Query = pg.Query as unknown as QueryClass
+    registerFastReader(kysely, preparedReader(pool, Query), preparedReader(genericPool, Query))
     return {
       kysely,
       dialect: 'postgres',

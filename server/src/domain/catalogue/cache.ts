@@ -3,29 +3,36 @@ import { changeStampOf } from '../../db/change-stamp.js'
 
 /**
  * A map bounded by the summed weight of its entries (by default 1 each, so a count) that
- * forgets the least recently used entries first.
+ * forgets the least recently used entries first. A hit only marks its entry (a hit is on
+ * every request; moving the entry in the map cost more than the rest of the lookup); an
+ * entry marked since it was last passed over is kept once more when its turn to go comes.
  */
 export class LruCache<V> {
-  private map = new Map<string, { value: V; weight: number }>()
+  private map = new Map<string, { value: V; weight: number; used: boolean }>()
   private weight = 0
   constructor(private limit: number, private weigh: (value: V, key: string) => number = () => 1) {}
 
   get(key: string): V | undefined {
     const e = this.map.get(key)
-    if (e !== undefined) {
-      this.map.delete(key)
-      this.map.set(key, e)
-    }
-    return e?.value
+    if (e === undefined) return undefined
+    e.used = true
+    return e.value
   }
 
   /** Keeps the value under the key; `weight`, when given, stands in for the cache's own weighing. */
   set(key: string, value: V, weight = this.weigh(value, key)): void {
     this.delete(key)
     if (weight > this.limit) return
-    this.map.set(key, { value, weight })
+    this.map.set(key, { value, weight, used: false })
     this.weight += weight
-    while (this.weight > this.limit) this.delete(this.map.keys().next().value as string)
+    while (this.weight > this.limit) {
+      const [oldest, e] = this.map.entries().next().value as [string, { value: V; weight: number; used: boolean }]
+      this.map.delete(oldest)
+      if (e.used && oldest !== key) {
+        e.used = false
+        this.map.set(oldest, e)
+      } else this.weight -= e.weight
+    }
   }
 
   /** The summed weight now held. */
@@ -102,10 +109,11 @@ export function setPageCacheBytes(k: Conn, bytes: number): void {
 const SHARES = { queries: 1 / 8, facets: 1 / 32, sessions: 1 / 32, carts: 1 / 32 } as const
 export type CacheKind = keyof typeof SHARES | 'pages'
 
+const PAGES_SHARE = 1 - Object.values(SHARES).reduce((a, b) => a + b, 0)
+
 export function cacheBytes(k: Conn, kind: CacheKind): number {
   const total = budgets.get(k) ?? DEFAULT_PAGE_CACHE_BYTES
-  if (kind !== 'pages') return Math.floor(total * SHARES[kind])
-  return Math.floor(total * (1 - Object.values(SHARES).reduce((a, b) => a + b, 0)))
+  return Math.floor(total * (kind === 'pages' ? PAGES_SHARE : SHARES[kind]))
 }
 
 /** The cache of one kind, bounded by its share of the budget and weighed by `weigh`. */
