@@ -162,9 +162,11 @@ export async function customerSession(
     const h = s?.hash ?? hashToken(token)
     const [r] = await fixedRead<SessionRow>(k, SESSION_SQL[dialectOf(k)], [cart?.cartVersion ?? -1, h, sellerId, userId])
     if (!r) return null
-    s = { hash: h, sellerId, userId, epoch, last: Number(r.last), created: Number(r.created), discount: r.discount,
+    const read: KnownSession = { hash: h, sellerId, userId, epoch, last: Number(r.last), created: Number(r.created), discount: r.discount,
       version: String(r.version ?? 0), cartVersion: Number(r.cart_version) }
-    sessions.set(token, s)
+    // Where every list runs the statement (no change stamp), the entry is refreshed in place.
+    if (s && s.sellerId === sellerId && s.userId === userId) Object.assign(s, read)
+    else sessions.set(token, (s = read))
     if (r.lines !== null) {
       const lines = new Map<number, CartMark>()
       for (const [goodsId, line, qty] of (typeof r.lines === 'string' ? JSON.parse(r.lines) : r.lines) as Array<[number, number, string | null]>) {
