@@ -1,5 +1,4 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely'
-import type { Dialect } from '../../db/access.js'
 import type { ProductRecord } from '@common/api/goods'
 import type { ProductTable } from '../../db/schema.js'
 
@@ -72,28 +71,13 @@ export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel:
   return { ...publicPart(row, pictureUrl), ...viewerPart(row, viewer) }
 }
 
-/**
- * The public fields before FileData, in the order publicPart writes them, as the database
- * writes them into JSON: a listed row is a few columns, not twenty-six values to build.
- */
-const HEAD_FIELDS: Array<[keyof ProductRecord, RecordColumns]> = [
-  ['Baseno', 'id'], ['Fullname', 'fullname'], ['BZ', 'bz'], ['CZ', 'cz'], ['YB', 'yb'], ['QD', 'qd'], ['ZJ', 'zj'], ['CD', 'cd'],
-  ['Standards', 'standards'], ['CK', 'ck'], ['TypeXH', 'type_xh'], ['OrderNum', 'order_num'], ['PMultiple', 'p_multiple'],
-  ['BasicUnit', 'basic_unit'], ['AssistUnitOne', 'assist_unit_one'], ['AssistUnitTwo', 'assist_unit_two'],
-  ['AssistUnitThree', 'assist_unit_three'], ['PercentBasic', 'percent_basic'], ['PercentOne', 'percent_one'],
-  ['PercentTwo', 'percent_two'], ['PercentThree', 'percent_three'], ['saleunit', 'saleunit'],
-]
+// The public fields before FileData, in the order publicPart writes them, as JSON the
+// database keeps with each product (`list_head`, written by triggers on every change of
+// them): a listed row is a few columns, not twenty-six values to build or to encode.
+const LISTED_SQL = sql.raw<ListedRow>('p.id, p.list_rank, p.picture, p.qty, p.price, p.list_head AS head')
 
-// Written once as text (names of this file only): built from 26 literals and references
-// on every page, the expression cost more to compile than the page's rows to read.
-const headArgs = HEAD_FIELDS.map(([field, col]) => `'${field}', "p"."${col}"`).join(', ')
-const HEAD_SQL: Record<Dialect, RawBuilder<string>> = {
-  postgres: sql.raw<string>(`json_build_object(${headArgs})::text`),
-  sqlite: sql.raw<string>(`json_object(${headArgs})`),
-}
-
-/** The JSON object of the head fields of the row `p`, built by the database. */
-export const recordHeadSql = (dialect: Dialect): RawBuilder<string> => HEAD_SQL[dialect]
+/** The columns of a ListedRow from the product row `p`. */
+export const listedColumnsSql = (): RawBuilder<ListedRow> => LISTED_SQL
 
 /** A listed product: its id, list position, the columns that depend on who looks, and the rest as JSON. */
 export interface ListedRow {
@@ -102,7 +86,7 @@ export interface ListedRow {
   picture: string | null
   qty: string
   price: string
-  /** JSON object of the head fields (recordHeadSql). */
+  /** JSON object of the head fields (`list_head`). */
   head: string
 }
 
