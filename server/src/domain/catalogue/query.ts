@@ -154,7 +154,7 @@ function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetCondition
 }
 
 async function oneProduct(k: Conn, sellerId: string, goodsId: number): Promise<ProductPage> {
-  const { rows } = await sql<ListedRow>`SELECT ${listedColumnsSql()} FROM products p WHERE p.seller_id = ${sellerId} AND p.id = ${goodsId}`.execute(k)
+  const { rows } = await sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p WHERE p.seller_id = ${sellerId} AND p.id = ${goodsId}`.execute(k)
   return { rows, total: rows.length }
 }
 
@@ -267,8 +267,8 @@ function pageSql(
     ? sql`SELECT k FROM (${sql.join(split.map((f, i) => sql`SELECT k FROM (${keys(planFor(f).where)}) ${sql.ref(`b${i}`)}`), sql` UNION ALL `)}) u ORDER BY k LIMIT ${limit}`
     : keysFirst(k, facets, q) ? keys(plan.where) : null
   const page = chosen
-    ? sql<ListedRow>`SELECT ${listedColumnsSql()} FROM (${chosen}) r JOIN products p ON p.seller_id = ${sellerId} AND p.list_rank = r.k ORDER BY p.list_rank`
-    : sql<ListedRow>`SELECT ${listedColumnsSql()} FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${limit}`
+    ? sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM (${chosen}) r JOIN products p ON p.seller_id = ${sellerId} AND p.list_rank = r.k ORDER BY p.list_rank`
+    : sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${limit}`
   return { query: page, generic }
 }
 
@@ -323,7 +323,7 @@ async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: F
   parts.push(...matchConditions(k, q, facets))
   const where = sql`${sql.join(parts, sql` AND `)}`
   const order = postgres ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
-  const { rows } = await sql<ListedRow>`SELECT ${listedColumnsSql()} FROM products p
+  const { rows } = await sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p
     WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`.execute(k)
   // The summary waits for the same refresh as the ranks: the matches are counted.
   return { rows, total: await totalOf(k, q, memo, rows.length, sql`products p WHERE ${where}`, null) }
