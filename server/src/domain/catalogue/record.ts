@@ -240,8 +240,12 @@ export function goodsListAnswer(
 }
 
 /**
- * Bytes a listed row holds in memory, roughly: its UTF-16 strings and the object, and the
- * encoded record head, guest record and a grade's record kept beside a cached page.
+ * Bytes a listed row holds in memory, roughly: its strings and the object, its head (UTF-16
+ * text with its UTF-8 copy, or the UTF-8 bytes SQLite gave, kept as they are), and its
+ * record in a guest's and a grade's answer kept beside a cached page.
  */
-export const listedRowBytes = (row: ListedRow) => 2 * (row.head.length + (row.picture?.length ?? 0) + row.qty.length + row.price.length) + 120
-  + 3 * (row.head.length + (row.picture?.length ?? 0)) + 400
+export const listedRowBytes = (row: ListedRow) => {
+  const head = typeof row.head === 'string' ? 5 * row.head.length : row.head.length + 100
+  return head + 2 * ((row.picture?.length ?? 0) + row.qty.length + row.price.length) + 120
+    + 2 * (row.head.length + (row.picture?.length ?? 0)) + 400
+}
