@@ -150,6 +150,8 @@ describe('catalogue answers after writes', () => {
     ['stock', { qty: '7.2500' }, { Qty: '7.2500' }],
     ['price', { price: '99.5000' }, { Price: '99.5000' }],
     ['name', { fullname: '改名后的螺栓' }, { Fullname: '改名后的螺栓' }],
+    ['standard, packing and sale unit', { bz: 'GB 5783', percent_one: '2.5000', saleunit: 0, type_xh: 1 },
+      { BZ: 'GB 5783', PercentOne: '2.5000', saleunit: 0, TypeXH: 1 }],
   ])('show a changed %s at once', async (_c, change, seen) => {
     const before = await one(ids.D, gold)
     await s.db.kysely.updateTable('products').set(change).where('id', '=', ids.D).execute()

@@ -138,6 +138,8 @@ export interface ProductTable {
   yb_pos: Generated<number>
   qd_pos: Generated<number>
   zj_pos: Generated<number>
+  /** The listed record's public fields up to FileData as JSON, kept by triggers. */
+  list_head: Generated<string>
 }
 
 /** One distinct one- or two-character piece of a product's name, by the product's list_rank. */

@@ -6,7 +6,7 @@ import { facetConditions, wordWhere, type ExactCondition, type FacetConditions }
 import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
-import { recordHeadSql, type ListedRow } from './record.js'
+import { listedColumnsSql, type ListedRow } from './record.js'
 
 export interface ProductPage {
   rows: ListedRow[]
@@ -154,8 +154,7 @@ function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetCondition
 }
 
 async function oneProduct(k: Conn, sellerId: string, goodsId: number): Promise<ProductPage> {
-  const { rows } = await sql<ListedRow>`SELECT p.id, p.list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
-    FROM products p WHERE p.seller_id = ${sellerId} AND p.id = ${goodsId}`.execute(k)
+  const { rows } = await sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p WHERE p.seller_id = ${sellerId} AND p.id = ${goodsId}`.execute(k)
   return { rows, total: rows.length }
 }
 
@@ -268,9 +267,9 @@ function pageSql(
     ? sql`SELECT k FROM (${sql.join(split.map((f, i) => sql`SELECT k FROM (${keys(planFor(f).where)}) ${sql.ref(`b${i}`)}`), sql` UNION ALL `)}) u ORDER BY k LIMIT ${limit}`
     : keysFirst(k, facets, q) ? keys(plan.where) : null
   const page = chosen
-    ? sql`SELECT p.* FROM (${chosen}) r JOIN products p ON p.seller_id = ${sellerId} AND p.list_rank = r.k`
-    : sql`SELECT p.* FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${limit}`
-  return { query: listedRows(k, page), generic }
+    ? sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM (${chosen}) r JOIN products p ON p.seller_id = ${sellerId} AND p.list_rank = r.k ORDER BY p.list_rank`
+    : sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${limit}`
+  return { query: page, generic }
 }
 
 // Under facet values alone the facet indexes hold every column the page is chosen by: on
@@ -290,17 +289,6 @@ function splitFacet(facets: FacetConditions): FacetConditions[] | null {
   if (!widest) return null
   const w = widest
   return w.values.map((v) => ({ ...facets, exact: facets.exact.map((c) => (c === w ? { ...c, values: [v] } : c)) }))
-}
-
-/**
- * The listed rows of a page's products (a statement answering whole product rows as `p`),
- * in `order`. Their JSON is written after the page is cut: a plan that sorts the matches
- * (several facet values, a walk past an offset) would otherwise write it for every match
- * it reads, ≈ 15 µs a row on PostgreSQL.
- */
-function listedRows(k: Conn, page: RawBuilder<unknown>, order: RawBuilder<unknown> = sql`p.list_rank`): RawBuilder<ListedRow> {
-  return sql<ListedRow>`SELECT p.id, p.list_rank, p.picture, p.qty, p.price, ${recordHeadSql(dialectOf(k))} AS head
-    FROM (${page}) p ORDER BY ${order}`
 }
 
 /** The record count: from a short page, the facet summary (read with the bounds), or one count over the query's rows. */
@@ -335,8 +323,8 @@ async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: F
   parts.push(...matchConditions(k, q, facets))
   const where = sql`${sql.join(parts, sql` AND `)}`
   const order = postgres ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
-  const { rows } = await listedRows(k, sql`SELECT p.* FROM products p
-    WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`, order).execute(k)
+  const { rows } = await sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p
+    WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`.execute(k)
   // The summary waits for the same refresh as the ranks: the matches are counted.
   return { rows, total: await totalOf(k, q, memo, rows.length, sql`products p WHERE ${where}`, null) }
 }

@@ -72,28 +72,18 @@ export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel:
   return { ...publicPart(row, pictureUrl), ...viewerPart(row, viewer) }
 }
 
-/**
- * The public fields before FileData, in the order publicPart writes them, as the database
- * writes them into JSON: a listed row is a few columns, not twenty-six values to build.
- */
-const HEAD_FIELDS: Array<[keyof ProductRecord, RecordColumns]> = [
-  ['Baseno', 'id'], ['Fullname', 'fullname'], ['BZ', 'bz'], ['CZ', 'cz'], ['YB', 'yb'], ['QD', 'qd'], ['ZJ', 'zj'], ['CD', 'cd'],
-  ['Standards', 'standards'], ['CK', 'ck'], ['TypeXH', 'type_xh'], ['OrderNum', 'order_num'], ['PMultiple', 'p_multiple'],
-  ['BasicUnit', 'basic_unit'], ['AssistUnitOne', 'assist_unit_one'], ['AssistUnitTwo', 'assist_unit_two'],
-  ['AssistUnitThree', 'assist_unit_three'], ['PercentBasic', 'percent_basic'], ['PercentOne', 'percent_one'],
-  ['PercentTwo', 'percent_two'], ['PercentThree', 'percent_three'], ['saleunit', 'saleunit'],
-]
-
-// Written once as text (names of this file only): built from 26 literals and references
-// on every page, the expression cost more to compile than the page's rows to read.
-const headArgs = HEAD_FIELDS.map(([field, col]) => `'${field}', "p"."${col}"`).join(', ')
-const HEAD_SQL: Record<Dialect, RawBuilder<string>> = {
-  postgres: sql.raw<string>(`json_build_object(${headArgs})::text`),
-  sqlite: sql.raw<string>(`json_object(${headArgs})`),
+// The public fields before FileData, in the order publicPart writes them, as JSON the
+// database keeps with each product (`list_head`, written by triggers on every change of
+// them): a listed row is a few columns, not twenty-six values to build or to encode. SQLite
+// hands it over as its UTF-8 bytes: read as text, the Chinese names were decoded into a
+// string only to be encoded again for the answer.
+const LISTED_SQL: Record<Dialect, RawBuilder<ListedRow>> = {
+  sqlite: sql.raw<ListedRow>('p.id, p.list_rank, p.picture, p.qty, p.price, CAST(p.list_head AS BLOB) AS head'),
+  postgres: sql.raw<ListedRow>('p.id, p.list_rank, p.picture, p.qty, p.price, p.list_head AS head'),
 }
 
-/** The JSON object of the head fields of the row `p`, built by the database. */
-export const recordHeadSql = (dialect: Dialect): RawBuilder<string> => HEAD_SQL[dialect]
+/** The columns of a ListedRow from the product row `p`. */
+export const listedColumnsSql = (dialect: Dialect): RawBuilder<ListedRow> => LISTED_SQL[dialect]
 
 /** A listed product: its id, list position, the columns that depend on who looks, and the rest as JSON. */
 export interface ListedRow {
@@ -102,8 +92,8 @@ export interface ListedRow {
   picture: string | null
   qty: string
   price: string
-  /** JSON object of the head fields (recordHeadSql). */
-  head: string
+  /** JSON object of the head fields (`list_head`): UTF-8 bytes from SQLite, text from PostgreSQL. */
+  head: Buffer | string
 }
 
 // A cached page is the same object from request to request: the public part of its records,
@@ -114,8 +104,10 @@ interface PageBytes {
   origin: string
   /** Per row, the record up to its FileData, without the closing brace. */
   heads: Buffer[]
+  /** Per row, its FileData field after a comma. */
+  pictures: string[]
   guest?: Buffer
-  /** Per row, a customer's stock and price fields up to the discount's value. */
+  /** Per row, its FileData and a customer's stock and price fields up to the discount's value. */
   figures?: string[]
   /** A customer's whole answer by grade discount as if none of the page were in the cart. */
   unmarked?: Map<string, GradeAnswer>
@@ -149,29 +141,44 @@ const marksId = (cart: Map<number, CartMark>) => {
 /** Keeps an answer's bytes under a key (the page cache), or makes them when it holds none. */
 export type AnswerKeeper = (key: string, make: () => Buffer) => Buffer
 
+/** The record's head as UTF-8 without its closing brace. */
+function openHead(head: Buffer | string): Buffer {
+  const bytes = typeof head === 'string' ? Buffer.from(head) : head
+  return bytes.subarray(0, bytes.lastIndexOf(0x7d)) // "}"
+}
+
 function bytesOf(rows: ListedRow[], origin: string, pictureUrl: (rel: string | null) => string): PageBytes {
   let b = pageBytes.get(rows)
   if (!b || b.origin !== origin) {
-    b = { origin, heads: rows.map((row) => Buffer.from(`${row.head.slice(0, row.head.lastIndexOf('}'))},"FileData":${JSON.stringify(pictureUrl(row.picture))}`)) }
+    b = {
+      origin,
+      heads: rows.map((row) => openHead(row.head)),
+      pictures: rows.map((row) => `,"FileData":${JSON.stringify(pictureUrl(row.picture))}`),
+    }
     pageBytes.set(rows, b)
   }
   return b
 }
 
+const NON_ASCII = /[^\x00-\x7f]/
+
 /**
  * Joins the heads with one text after each (and commas between) into one buffer of exactly
  * its length (a larger one sent as a view of it costs more than counting the texts' bytes);
- * `ends` gets where each row's text ends.
+ * `ends` gets where each row's text ends. Per row two writes: made into a buffer of its own
+ * first, each head cost more than the answer's whole copy.
  */
 function joined(open: string, heads: Buffer[], tails: string[], ends?: number[]): Buffer {
   let size = Buffer.byteLength(open) + CLOSE.length + heads.length - 1
-  for (let i = 0; i < heads.length; i++) size += heads[i].length + Buffer.byteLength(tails[i])
+  const ascii = tails.map((t) => !NON_ASCII.test(t))
+  for (let i = 0; i < heads.length; i++) size += heads[i].length + (ascii[i] ? tails[i].length : Buffer.byteLength(tails[i]))
   const out = Buffer.allocUnsafe(size)
   let at = out.write(open)
   for (let i = 0; i < heads.length; i++) {
     if (i > 0) out[at++] = 0x2c // ","
-    at += heads[i].copy(out, at)
-    at += out.write(tails[i], at)
+    out.set(heads[i], at)
+    at += heads[i].length
+    at += out.write(tails[i], at, ascii[i] ? 'latin1' : 'utf8')
     ends?.push(at)
   }
   CLOSE.copy(out, at)
@@ -213,8 +220,8 @@ export function goodsListAnswer(
   if (page.rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
   const b = bytesOf(page.rows, origin, pictureUrl)
   const open = `{"record_count":${page.total},"goods_info":[`
-  if (!viewer) return (b.guest ??= joined(open, b.heads, b.heads.map(() => `,${GUEST_TAIL}`)))
-  const figures = (b.figures ??= page.rows.map((row) => `,"Qty":${JSON.stringify(row.qty)},"Price":${JSON.stringify(row.price)},"DisCount":`))
+  if (!viewer) return (b.guest ??= joined(open, b.heads, b.pictures.map((p) => `${p},${GUEST_TAIL}`)))
+  const figures = (b.figures ??= page.rows.map((row, i) => `${b.pictures[i]},"Qty":${JSON.stringify(row.qty)},"Price":${JSON.stringify(row.price)},"DisCount":`))
   const discount = JSON.stringify(viewer.discount)
   const unmarked = (b.unmarked ??= new Map())
   let grade = unmarked.get(discount)
@@ -233,8 +240,12 @@ export function goodsListAnswer(
 }
 
 /**
- * Bytes a listed row holds in memory, roughly: its UTF-16 strings and the object, and the
- * encoded record head, guest record and a grade's record kept beside a cached page.
+ * Bytes a listed row holds in memory, roughly: its strings and the object, its head (UTF-16
+ * text with its UTF-8 copy, or the UTF-8 bytes SQLite gave, kept as they are), and its
+ * record in a guest's and a grade's answer kept beside a cached page.
  */
-export const listedRowBytes = (row: ListedRow) => 2 * (row.head.length + (row.picture?.length ?? 0) + row.qty.length + row.price.length) + 120
-  + 3 * (row.head.length + (row.picture?.length ?? 0)) + 400
+export const listedRowBytes = (row: ListedRow) => {
+  const head = typeof row.head === 'string' ? 5 * row.head.length : row.head.length + 100
+  return head + 2 * ((row.picture?.length ?? 0) + row.qty.length + row.price.length) + 120
+    + 2 * (row.head.length + (row.picture?.length ?? 0)) + 400
+}
