@@ -6,7 +6,7 @@ import { facetConditions, wordWhere, type ExactCondition, type FacetConditions }
 import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
-import { listedColumnsSql, type ListedRow } from './record.js'
+import { listedColumnsSql, listedPageRows, listedPageSql, type ListedPage, type ListedRow } from './record.js'
 
 export interface ProductPage {
   rows: ListedRow[]
@@ -190,16 +190,26 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
       return plan
     }
     const page = pageSql(k, sellerId, q, conditions, memo, planFor, sql`(SELECT lo FROM facts)`)
-    const read = await fixedBuilt<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, sql`WITH ${facts}
-      SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
-      LEFT JOIN (${page.query}) r ON 1 = 1 ORDER BY r.list_rank`, page.generic)
-    learnHead(memo, q.categoryNo, read[0])
-    rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
+    if (dialectOf(k) === 'sqlite') {
+      const [read] = await fixedBuilt<HeadRow & ListedPage>(k, sql`WITH ${facts}
+        SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, a.heads, a.fields FROM facts h,
+        (SELECT ${listedPageSql} FROM (${page.query}) r) a`, page.generic)
+      learnHead(memo, q.categoryNo, read)
+      rows = read ? listedPageRows(read) : []
+    } else {
+      const read = await fixedBuilt<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, sql`WITH ${facts}
+        SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
+        LEFT JOIN (${page.query}) r ON 1 = 1 ORDER BY r.list_rank`, page.generic)
+      learnHead(memo, q.categoryNo, read[0])
+      rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
+    }
   } else {
     if (known() === null) rows = []
     else {
       const page = pageSql(k, sellerId, q, conditions, memo, (f) => known(f)!, (memo.bounds as { lo: number }).lo)
-      rows = await fixedBuilt<ListedRow>(k, page.query, page.generic)
+      rows = dialectOf(k) === 'sqlite'
+        ? listedPageRows((await fixedBuilt<ListedPage>(k, sql`SELECT ${listedPageSql} FROM (${page.query}) r`, page.generic))[0])
+        : await fixedBuilt<ListedRow>(k, page.query, page.generic)
     }
   }
   if (memo.bounds === null || (words.length && memo.piece === null)) return EMPTY
