@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiGet, DEMO, DEMO2, login, startServer, type TestServer } from './harness.js'
 import { addFixtureTree } from './catalogue-fixture.js'
-import { findProducts } from '../src/domain/catalogue/query.js'
+import { findProducts, QueryMemo } from '../src/domain/catalogue/query.js'
+import { refreshCatalogueFacets } from '../src/domain/catalogue/facets.js'
 import { parseGoodsQuery } from '../src/domain/catalogue/params.js'
 import { goodsListAnswer, productRecord, type Viewer } from '../src/domain/catalogue/record.js'
 
@@ -120,6 +121,33 @@ describe('record serialisation', () => {
     for (let round = 0; round < 2; round++) {
       const answer = goodsListAnswer({ rows, total: 7 }, viewer, 'http://x', url)
       expect(JSON.stringify(JSON.parse(answer.toString('utf8')))).toBe(JSON.stringify(expected))
+    }
+  })
+
+  it('keeps each row whole across pages, whatever bytes a name holds', async () => {
+    // Control characters (the byte a page's heads are cut at among them), quotes and a backslash in a name; a picture on a neighbour.
+    const name = 'Zeta\u001e全牙\u001f"螺栓"\\'
+    await s.db.kysely.updateTable('products').set({ fullname: name }).where('id', '=', ids.A).execute()
+    await s.db.kysely.updateTable('products').set({ picture: 'goods/b.jpg' }).where('id', '=', ids.B).execute()
+    await refreshCatalogueFacets(s.db.kysely, DEMO.id)
+    try {
+      const url = (rel: string | null) => (rel ? `http://x/demo/files/${rel}` : '')
+      const memo = new QueryMemo()
+      const pages = []
+      for (const pagenum of ['1', '2']) pages.push(await findProducts(s.db.kysely, DEMO.id, parseGoodsQuery({ parentno: '91', pagenum, page_size: '3' }), memo))
+      const rows = pages.flatMap((p) => p.rows)
+      const full = await s.db.kysely.selectFrom('products').selectAll().where('category_path', 'like', '/1/91/%').orderBy('category_path').orderBy('sort').orderBy('id').execute()
+      expect(rows.map((r) => Number(r.id))).toEqual(full.map((r) => Number(r.id)))
+      expect(pages.map((p) => p.rows.length)).toEqual([3, full.length - 3])
+      for (const page of pages) {
+        const answer = JSON.parse(goodsListAnswer(page, null, 'http://x', url).toString('utf8'))
+        expect(answer).toEqual({ record_count: full.length, goods_info: page.rows.map((r) => productRecord(full.find((f) => f.id === r.id)!, null, url)) })
+      }
+      expect(rows.find((r) => r.id === ids.A)!.head.toString()).toContain('Zeta\\u001e')
+    } finally {
+      await s.db.kysely.updateTable('products').set({ fullname: 'Zeta 全牙螺栓' }).where('id', '=', ids.A).execute()
+      await s.db.kysely.updateTable('products').set({ picture: null }).where('id', '=', ids.B).execute()
+      await refreshCatalogueFacets(s.db.kysely, DEMO.id)
     }
   })
 

@@ -1,7 +1,7 @@
 // How repositories reach the database: every repository function takes a Kysely<Database>
 // or a Transaction<Database> as its first argument, so the same function runs alone or
 // as one step of a transaction.
-import { PostgresAdapter, sql, type Kysely, type RawBuilder, type Transaction } from 'kysely'
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from './schema.js'
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -18,7 +18,7 @@ const fastReaders = new WeakMap<object, { read: FastReader; generic: FastReader 
 
 /**
  * Lets fixedRead on this (root) Kysely run past the query builder. `generic` runs the
- * statements whose plan serves every value of their parameters (fixedBuilt's `generic`):
+ * statements whose plan serves every value of their parameters (fixedQuery's `generic`):
  * on PostgreSQL connections that plan each statement once, not on every run.
  */
 export function registerFastReader(k: Kysely<Database>, read: FastReader, generic: FastReader = read): void {
@@ -63,17 +63,53 @@ export async function fixedRead<R>(k: Conn, text: string, parameters: unknown[])
 }
 
 /**
- * Runs a read built with `sql` as fixedRead runs its text: on the database itself past the
- * query builder (on PostgreSQL as a prepared statement), inside a transaction on it.
- * `generic`: one plan serves all its parameter values (the plan is checked with EXPLAIN in
+ * A piece of a statement: its text with "?" placeholders and the values they bind, in
+ * order. The catalogue's statements are put together from these by joining strings: the
+ * query builder's tree, frozen node by node and compiled on every run, cost more than
+ * reading a page of a new query.
+ */
+export class Sql {
+  constructor(readonly text: string, readonly values: readonly unknown[]) {}
+}
+
+/** Tag: a Sql piece is written in, any other value is bound to a placeholder (never written into the text). */
+export function stmt(strings: TemplateStringsArray, ...parts: unknown[]): Sql {
+  let text = strings[0]
+  const values: unknown[] = []
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i]
+    if (part instanceof Sql) {
+      text += part.text
+      for (const v of part.values) values.push(v)
+    } else {
+      text += '?'
+      values.push(part)
+    }
+    text += strings[i + 1]
+  }
+  return new Sql(text, values)
+}
+
+/** Text written as it stands: only names and numbers the code itself chose. */
+export const rawSql = (text: string) => new Sql(text, [])
+
+/** The pieces one after another with `separator` between them. */
+export function joinSql(parts: readonly Sql[], separator: string): Sql {
+  return new Sql(parts.map((p) => p.text).join(separator), parts.flatMap((p) => p.values))
+}
+
+/** The values bound as a list: "?, ?, ?". */
+export const valuesSql = (values: readonly unknown[]) => new Sql(placeholders(values.length), values)
+
+/**
+ * Runs a read put together with `stmt` as fixedRead runs its text. `generic`: one plan
+ * serves all its parameter values (the plan is checked with EXPLAIN in
  * bench/query-plans.ts), so on PostgreSQL it is planned once per connection.
  */
-export async function fixedBuilt<R>(k: Conn, query: RawBuilder<R>, generic = false): Promise<R[]> {
-  const readers = k.isTransaction ? undefined : fastReaders.get(k)
-  const fast = generic ? readers?.generic : readers?.read
-  if (!fast) return (await query.execute(k)).rows
-  const compiled = query.compile(k)
-  return fast<R>(compiled.sql, [...compiled.parameters], true)
+export async function fixedQuery<R>(k: Conn, query: Sql, generic = false): Promise<R[]> {
+  const fast = generic && !k.isTransaction ? fastReaders.get(k)?.generic : undefined
+  if (fast) return fast<R>(query.text, [...query.values])
+  return fixedRead<R>(k, query.text, [...query.values])
 }
 
 /** A fixed write with RETURNING: the rows it answers. Never on the read-only connection. */

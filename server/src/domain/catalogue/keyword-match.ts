@@ -3,9 +3,8 @@
 // "08" and "M8" are 8), and a keyword word that no value of its facet holds ("六角",
 // "螺母", "A2-70" in the material slot) is looked for in the product name and the other
 // facets instead of emptying the list.
-import { sql, type Expression, type SqlBool } from 'kysely'
 import { compare, isDecimal } from '@common/decimal'
-import type { Conn, Dialect } from '../../db/access.js'
+import { joinSql, rawSql, stmt, valuesSql, type Conn, type Dialect, type Sql } from '../../db/access.js'
 import { FACET_CODES, facetColumn, type FacetCode, type FacetColumn } from './facets.js'
 import { nameContains } from './keyword.js'
 import type { FacetRequest, GoodsQuery } from './params.js'
@@ -103,11 +102,11 @@ export async function facetConditions(k: Conn, sellerId: string, q: GoodsQuery):
 }
 
 /** The SQL of a word condition: every piece in the name or in one of its facets. */
-export function wordWhere(dialect: Dialect, w: WordCondition): Expression<SqlBool> {
+export function wordWhere(dialect: Dialect, w: WordCondition): Sql {
   const pieces = w.pieces.map(({ word, facets }) => {
-    const alternatives: Array<Expression<SqlBool>> = [nameContains(dialect, word)]
-    for (const f of facets) alternatives.push(sql<SqlBool>`${sql.ref(`p.${f.column}`)} IN (${sql.join(f.values)})`)
-    return sql<SqlBool>`(${sql.join(alternatives, sql` OR `)})`
+    const alternatives: Sql[] = [nameContains(dialect, word)]
+    for (const f of facets) alternatives.push(stmt`${rawSql(`p.${f.column}`)} IN (${valuesSql(f.values)})`)
+    return stmt`(${joinSql(alternatives, ' OR ')})`
   })
-  return pieces.length ? sql<SqlBool>`${sql.join(pieces, sql` AND `)}` : sql<SqlBool>`1 = 1`
+  return pieces.length ? joinSql(pieces, ' AND ') : rawSql('1 = 1')
 }

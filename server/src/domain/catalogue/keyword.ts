@@ -1,5 +1,4 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
-import type { Dialect } from '../../db/access.js'
+import { stmt, type Dialect, type Sql } from '../../db/access.js'
 
 const likePattern = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
@@ -7,7 +6,7 @@ const likePattern = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}
  * "The product name contains the word", ASCII letters in any case. It checks the rows
  * that the walk over one of the word's name pieces (product_grams) brings.
  */
-export function nameContains(dialect: Dialect, word: string): Expression<SqlBool> {
-  if (dialect === 'postgres') return sql<SqlBool>`p.fullname ILIKE ${likePattern(word)} ESCAPE '\\'`
-  return sql<SqlBool>`p.fullname LIKE ${likePattern(word)} ESCAPE '\\'`
+export function nameContains(dialect: Dialect, word: string): Sql {
+  if (dialect === 'postgres') return stmt`p.fullname ILIKE ${likePattern(word)} ESCAPE '\\'`
+  return stmt`p.fullname LIKE ${likePattern(word)} ESCAPE '\\'`
 }

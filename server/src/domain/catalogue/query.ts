@@ -1,12 +1,11 @@
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
-import { dialectOf, fixedBuilt, type Conn } from '../../db/access.js'
+import { dialectOf, fixedQuery, joinSql, rawSql, stmt, valuesSql, type Conn, type Sql } from '../../db/access.js'
 import { ROOT_CATEGORY } from './categories.js'
 import { FACET_CODES, NAME_FACET, pairFacet, pairValue, POSITIONED_FACETS, TOTAL_FACET, type FacetColumn } from './facets.js'
 import { facetConditions, wordWhere, type ExactCondition, type FacetConditions } from './keyword-match.js'
 import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
-import { listedColumnsSql, type ListedRow } from './record.js'
+import { listedColumnsSql, listedPageRows, listedPageSql, type ListedPage, type ListedRow } from './record.js'
 
 export interface ProductPage {
   rows: ListedRow[]
@@ -66,19 +65,19 @@ function summaryKeys(q: GoodsQuery, facets: FacetConditions, searchGram: string 
 }
 
 /** The path range of a category's subtree, read inside the statement ("/1/12/" up to "/1/120"). */
-function inSubtree(k: Conn, sellerId: string, categoryNo: number): Expression<SqlBool> {
-  if (categoryNo === ROOT_CATEGORY) return sql<SqlBool>`1 = 1`
-  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
-  const cat = sql`FROM categories WHERE seller_id = ${sellerId} AND baseno = ${categoryNo}`
+function inSubtree(k: Conn, sellerId: string, categoryNo: number): Sql {
+  if (categoryNo === ROOT_CATEGORY) return stmt`1 = 1`
+  const path = dialectOf(k) === 'postgres' ? stmt`p.category_path COLLATE "C"` : stmt`p.category_path`
+  const cat = stmt`FROM categories WHERE seller_id = ${sellerId} AND baseno = ${categoryNo}`
   // Every path below "/1/12/" sorts at or after it and before "/1/120" ("0" follows "/").
-  return sql<SqlBool>`${path} >= (SELECT path ${cat}) AND ${path} < (SELECT substr(path, 1, length(path) - 1) || '0' ${cat})`
+  return stmt`${path} >= (SELECT path ${cat}) AND ${path} < (SELECT substr(path, 1, length(path) - 1) || '0' ${cat})`
 }
 
 /** f_type HD: a product marked as in promotion, in a category under a promotion running today. */
-function inPromotion(k: Conn, q: GoodsQuery): Expression<SqlBool> {
-  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
-  const within = q.promotionPaths.map((from) => sql`(${path} >= ${from} AND ${path} < ${from.slice(0, -1) + '0'})`)
-  return sql<SqlBool>`p.hd = 1 AND (${sql.join(within, sql` OR `)})`
+function inPromotion(k: Conn, q: GoodsQuery): Sql {
+  const path = dialectOf(k) === 'postgres' ? stmt`p.category_path COLLATE "C"` : stmt`p.category_path`
+  const within = q.promotionPaths.map((from) => stmt`(${path} >= ${from} AND ${path} < ${from.slice(0, -1) + '0'})`)
+  return stmt`p.hd = 1 AND (${joinSql(within, ' OR ')})`
 }
 
 type Bounds = { lo: number; hi: number | null } | null | 'stale'
@@ -99,15 +98,15 @@ interface HeadRow {
  * null when one of them is in no name there), and the record count from the summary.
  * The page then reads these from `facts` in the same statement: a first page is one round trip.
  */
-function headSql(k: Conn, sellerId: string, categoryNo: number, grams: string[], totalKeys: SummaryKeys | null): RawBuilder<unknown> {
-  const path = dialectOf(k) === 'postgres' ? sql`p.category_path COLLATE "C"` : sql`p.category_path`
-  const inTree = sql`p.seller_id = ${sellerId} AND ${inSubtree(k, sellerId, categoryNo)}`
-  const names = sql`FROM catalogue_facets f WHERE f.seller_id = ${sellerId} AND f.category_no = ${categoryNo} AND f.facet = ${NAME_FACET} AND f.value IN (${sql.join(grams.length ? grams : [''])})`
-  const piece = grams.length === 0 ? sql`NULL` : sql`(SELECT f.value ${names}
+function headSql(k: Conn, sellerId: string, categoryNo: number, grams: string[], totalKeys: SummaryKeys | null): Sql {
+  const path = dialectOf(k) === 'postgres' ? stmt`p.category_path COLLATE "C"` : stmt`p.category_path`
+  const inTree = stmt`p.seller_id = ${sellerId} AND ${inSubtree(k, sellerId, categoryNo)}`
+  const names = stmt`FROM catalogue_facets f WHERE f.seller_id = ${sellerId} AND f.category_no = ${categoryNo} AND f.facet = ${NAME_FACET} AND f.value IN (${valuesSql(grams.length ? grams : [''])})`
+  const piece = grams.length === 0 ? stmt`NULL` : stmt`(SELECT f.value ${names}
       AND (SELECT count(*) ${names}) = ${grams.length} ORDER BY f.products, f.value LIMIT 1)`
-  const total = totalKeys === null ? sql`NULL` : sql`(SELECT coalesce(sum(f.products), 0) FROM catalogue_facets f WHERE f.seller_id = ${sellerId}
-      AND f.category_no = ${categoryNo} AND f.facet = ${totalKeys.facet} AND f.value IN (${sql.join(totalKeys.values)}))`
-  return sql`facts AS (SELECT
+  const total = totalKeys === null ? stmt`NULL` : stmt`(SELECT coalesce(sum(f.products), 0) FROM catalogue_facets f WHERE f.seller_id = ${sellerId}
+      AND f.category_no = ${categoryNo} AND f.facet = ${totalKeys.facet} AND f.value IN (${valuesSql(totalKeys.values)}))`
+  return stmt`facts AS (SELECT
       (SELECT stale FROM catalogue_ranks WHERE seller_id = ${sellerId}) AS stale,
       (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path}, p.sort, p.id LIMIT 1) AS lo,
       (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path} DESC, p.sort DESC, p.id DESC LIMIT 1) AS last,
@@ -125,36 +124,36 @@ function learnHead(memo: QueryMemo, categoryNo: number, r: HeadRow | undefined):
 
 interface Plan {
   /** FROM clause: the products, or one name piece's entries joined to their products. */
-  from: RawBuilder<unknown>
+  from: Sql
   /** The same rows for a walk in rank order that stops after a page. */
-  walk: RawBuilder<unknown>
+  walk: Sql
   /** The rank column walked in list order. */
-  rank: RawBuilder<unknown>
-  where: Expression<SqlBool>
+  rank: Sql
+  where: Sql
 }
 
 /** `hi` bounds the ranks (exclusive), `piece` is the name piece walked: values, or reads of the statement's facts. */
-function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, hi: Expression<unknown> | null, piece: Expression<unknown> | null): Plan {
+function planOf(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, hi: Sql | null, piece: Sql | null): Plan {
   const postgres = dialectOf(k) === 'postgres'
   const from = piece === null
-    ? sql`products p`
+    ? stmt`products p`
     // SQLite takes the join order as written with CROSS JOIN: the piece's entries lead.
-    : sql`product_grams g ${sql.raw(postgres ? 'JOIN' : 'CROSS JOIN')} products p ON p.seller_id = g.seller_id AND p.list_rank = g.list_rank`
+    : stmt`product_grams g ${rawSql(postgres ? 'JOIN' : 'CROSS JOIN')} products p ON p.seller_id = g.seller_id AND p.list_rank = g.list_rank`
   // PostgreSQL's planner, trusting that names with the piece are spread evenly, may merge
   // the piece's entries with every product in rank order and read thousands of names before
   // the first match; a lateral lookup per entry (kept apart by OFFSET 0) reads a page's worth.
   const walk = piece === null || !postgres ? from
-    : sql`product_grams g CROSS JOIN LATERAL (SELECT * FROM products p WHERE p.seller_id = g.seller_id AND p.list_rank = g.list_rank OFFSET 0) p`
-  const rank = piece === null ? sql`p.list_rank` : sql`g.list_rank`
-  const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`]
-  if (piece !== null) parts.push(sql`g.seller_id = ${sellerId}`, sql`g.gram = ${piece}`)
-  if (hi !== null) parts.push(sql`${rank} < ${hi}`)
+    : stmt`product_grams g CROSS JOIN LATERAL (SELECT * FROM products p WHERE p.seller_id = g.seller_id AND p.list_rank = g.list_rank OFFSET 0) p`
+  const rank = piece === null ? stmt`p.list_rank` : stmt`g.list_rank`
+  const parts: Array<Sql> = [stmt`p.seller_id = ${sellerId}`]
+  if (piece !== null) parts.push(stmt`g.seller_id = ${sellerId}`, stmt`g.gram = ${piece}`)
+  if (hi !== null) parts.push(stmt`${rank} < ${hi}`)
   parts.push(...matchConditions(k, q, facets))
-  return { from, walk, rank, where: sql<SqlBool>`${sql.join(parts, sql` AND `)}` }
+  return { from, walk, rank, where: stmt`${joinSql(parts, ' AND ')}` }
 }
 
 async function oneProduct(k: Conn, sellerId: string, goodsId: number): Promise<ProductPage> {
-  const { rows } = await sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p WHERE p.seller_id = ${sellerId} AND p.id = ${goodsId}`.execute(k)
+  const rows = await fixedQuery<ListedRow>(k, stmt`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p WHERE p.seller_id = ${sellerId} AND p.id = ${goodsId}`)
   return { rows, total: rows.length }
 }
 
@@ -175,7 +174,7 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   const known = (f: FacetConditions = conditions): Plan | null => {
     if (memo.bounds === undefined || memo.bounds === null || memo.bounds === 'stale') return null
     const { hi } = memo.bounds
-    return planOf(k, sellerId, q, f, hi === null ? null : sql`${hi}`, words.length ? sql`${memo.piece}` : null)
+    return planOf(k, sellerId, q, f, hi === null ? null : stmt`${hi}`, words.length ? stmt`${memo.piece}` : null)
   }
 
   let rows: ListedRow[]
@@ -183,23 +182,33 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
     const grams = [...new Set(words.flatMap(wordGrams))]
     const facts = headSql(k, sellerId, q.categoryNo, grams, summaryKeys(q, conditions, words.length === 1 ? countedWord(words[0]) : null))
     const planFor = (f: FacetConditions): Plan => {
-      const plan = planOf(k, sellerId, q, f, q.categoryNo === ROOT_CATEGORY ? null : sql`(SELECT last FROM facts) + 1`,
-        words.length ? sql`(SELECT piece FROM facts)` : null)
+      const plan = planOf(k, sellerId, q, f, q.categoryNo === ROOT_CATEGORY ? null : stmt`(SELECT last FROM facts) + 1`,
+        words.length ? stmt`(SELECT piece FROM facts)` : null)
       // Stale ranks (or none) order nothing: the page is then taken in path order.
-      plan.where = sql<SqlBool>`${plan.where} AND (SELECT stale FROM facts) = 0`
+      plan.where = stmt`${plan.where} AND (SELECT stale FROM facts) = 0`
       return plan
     }
-    const page = pageSql(k, sellerId, q, conditions, memo, planFor, sql`(SELECT lo FROM facts)`)
-    const read = await fixedBuilt<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, sql`WITH ${facts}
-      SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
-      LEFT JOIN (${page.query}) r ON 1 = 1 ORDER BY r.list_rank`, page.generic)
-    learnHead(memo, q.categoryNo, read[0])
-    rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
+    const page = pageSql(k, sellerId, q, conditions, memo, planFor, stmt`(SELECT lo FROM facts)`)
+    if (dialectOf(k) === 'sqlite') {
+      const [read] = await fixedQuery<HeadRow & ListedPage>(k, stmt`WITH ${facts}
+        SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, a.heads, a.fields FROM facts h,
+        (SELECT ${listedPageSql} FROM (${page.query}) r) a`, page.generic)
+      learnHead(memo, q.categoryNo, read)
+      rows = read ? listedPageRows(read) : []
+    } else {
+      const read = await fixedQuery<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, stmt`WITH ${facts}
+        SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
+        LEFT JOIN (${page.query}) r ON 1 = 1 ORDER BY r.list_rank`, page.generic)
+      learnHead(memo, q.categoryNo, read[0])
+      rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
+    }
   } else {
     if (known() === null) rows = []
     else {
       const page = pageSql(k, sellerId, q, conditions, memo, (f) => known(f)!, (memo.bounds as { lo: number }).lo)
-      rows = await fixedBuilt<ListedRow>(k, page.query, page.generic)
+      rows = dialectOf(k) === 'sqlite'
+        ? listedPageRows((await fixedQuery<ListedPage>(k, stmt`SELECT ${listedPageSql} FROM (${page.query}) r`, page.generic))[0])
+        : await fixedQuery<ListedRow>(k, page.query, page.generic)
     }
   }
   if (memo.bounds === null || (words.length && memo.piece === null)) return EMPTY
@@ -208,7 +217,7 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   if (rows.length === q.pageSize) memo.learn(q.page + 1, Number(rows[rows.length - 1].list_rank) + 1)
 
   const plan = known()!
-  return { rows, total: await totalOf(k, q, memo, rows.length, sql`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${memo.bounds!.lo}`, memo.summaryTotal) }
+  return { rows, total: await totalOf(k, q, memo, rows.length, stmt`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${memo.bounds!.lo}`, memo.summaryTotal) }
 }
 
 /** The facet value a query is narrowed to alone, where its products carry their positions. */
@@ -224,51 +233,51 @@ function onePositionedValue(q: GoodsQuery, facets: FacetConditions): { column: F
  * matches, whose best plan (walk the index or sort the matches) depends on how many.
  */
 function pageSql(
-  k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo, planFor: (f: FacetConditions) => Plan, lo: number | Expression<unknown>,
-): { query: RawBuilder<ListedRow>; generic: boolean } {
+  k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo, planFor: (f: FacetConditions) => Plan, lo: number | Sql,
+): { query: Sql; generic: boolean } {
   const plan = planFor(facets)
   const offset = (q.page - 1) * q.pageSize
-  let start: Expression<unknown>
+  let start: Sql
   let generic = true
   if (facets.exact.length === 0 && facets.words.length === 0 && !q.search && !q.promotionOnly) {
     // every rank of the subtree is a product of the list
-    start = typeof lo === 'number' ? sql`${lo + offset}` : sql`${lo} + ${offset}`
+    start = typeof lo === 'number' ? stmt`${lo + offset}` : stmt`${lo} + ${offset}`
   } else {
     let known = 1
     for (const page of memo.starts.keys()) if (page <= q.page && page > known) known = page
     const fromRank = memo.starts.get(known)
-    const from = sql`${fromRank ?? lo}`
+    const from = stmt`${fromRank ?? lo}`
     const skip = (q.page - known) * q.pageSize
     const positioned = onePositionedValue(q, facets)
     if (skip === 0) start = from
     else if (positioned) {
       // The position of the first match at or after `from`, plus the skip, in the value's position index.
       const { column, value } = positioned
-      const [col, pos] = [sql.ref(`p.${column}`), sql.ref(`p.${column}_pos`)]
-      start = sql`(SELECT p.list_rank FROM products p WHERE p.seller_id = ${sellerId} AND ${col} = ${value} AND ${pos} >= (
+      const [col, pos] = [rawSql(`p.${column}`), rawSql(`p.${column}_pos`)]
+      start = stmt`(SELECT p.list_rank FROM products p WHERE p.seller_id = ${sellerId} AND ${col} = ${value} AND ${pos} >= (
           SELECT ${pos} FROM products p WHERE p.seller_id = ${sellerId} AND ${col} = ${value} AND p.list_rank >= ${from}
           ORDER BY p.list_rank LIMIT 1) + ${skip} ORDER BY ${pos} LIMIT 1)`
     } else {
       generic = false
-      start = sql`(SELECT ${plan.rank} FROM ${plan.walk}
+      start = stmt`(SELECT ${plan.rank} FROM ${plan.walk}
         WHERE ${plan.where} AND ${plan.rank} >= ${from} ORDER BY ${plan.rank} LIMIT 1 OFFSET ${skip})`
     }
   }
   // The page size (a parsed integer up to 100) is written into the text: a plan made for an
   // unknown limit expects a tenth of the matches and may sort them all instead of walking.
-  const limit = sql.lit(q.pageSize)
+  const limit = rawSql(String(q.pageSize))
   const facetsOnly = facets.exact.length > 0 && facets.words.length === 0 && !q.search && !q.promotionOnly
-  const keys = (where: Expression<SqlBool>) => sql`SELECT p.list_rank AS k FROM products p WHERE ${where} AND p.list_rank >= ${start} ORDER BY p.list_rank LIMIT ${limit}`
+  const keys = (where: Sql) => stmt`SELECT p.list_rank AS k FROM products p WHERE ${where} AND p.list_rank >= ${start} ORDER BY p.list_rank LIMIT ${limit}`
   // Several values of one facet: each value's index is walked for a page of its own and the
   // first page of their union taken, not every match read and sorted (a new length list
   // under 101 read thousands of rows). Only past a cheap start: each walk repeats it.
   const split = facetsOnly && generic ? splitFacet(facets) : null
   const chosen = split
-    ? sql`SELECT k FROM (${sql.join(split.map((f, i) => sql`SELECT k FROM (${keys(planFor(f).where)}) ${sql.ref(`b${i}`)}`), sql` UNION ALL `)}) u ORDER BY k LIMIT ${limit}`
+    ? stmt`SELECT k FROM (${joinSql(split.map((f, i) => stmt`SELECT k FROM (${keys(planFor(f).where)}) ${rawSql(`b${i}`)}`), ' UNION ALL ')}) u ORDER BY k LIMIT ${limit}`
     : keysFirst(k, facets, q) ? keys(plan.where) : null
   const page = chosen
-    ? sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM (${chosen}) r JOIN products p ON p.seller_id = ${sellerId} AND p.list_rank = r.k ORDER BY p.list_rank`
-    : sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${limit}`
+    ? stmt`SELECT ${listedColumnsSql(dialectOf(k))} FROM (${chosen}) r JOIN products p ON p.seller_id = ${sellerId} AND p.list_rank = r.k ORDER BY p.list_rank`
+    : stmt`SELECT ${listedColumnsSql(dialectOf(k))} FROM ${plan.walk} WHERE ${plan.where} AND ${plan.rank} >= ${start} ORDER BY ${plan.rank} LIMIT ${limit}`
   return { query: page, generic }
 }
 
@@ -292,23 +301,23 @@ function splitFacet(facets: FacetConditions): FacetConditions[] | null {
 }
 
 /** The record count: from a short page, the facet summary (read with the bounds), or one count over the query's rows. */
-async function totalOf(k: Conn, q: GoodsQuery, memo: QueryMemo, read: number, matches: RawBuilder<unknown>, fromSummary: number | null): Promise<number> {
+async function totalOf(k: Conn, q: GoodsQuery, memo: QueryMemo, read: number, matches: Sql, fromSummary: number | null): Promise<number> {
   if (memo.total !== null) return memo.total
   if (read > 0 && read < q.pageSize) return (memo.total = (q.page - 1) * q.pageSize + read)
   memo.total = fromSummary
   if (memo.total === null) {
-    const counted = await sql<{ n: number | string }>`SELECT count(*) AS n FROM ${matches}`.execute(k)
-    memo.total = Number(counted.rows[0]?.n ?? 0)
+    const [counted] = await fixedQuery<{ n: number | string }>(k, stmt`SELECT count(*) AS n FROM ${matches}`)
+    memo.total = Number(counted?.n ?? 0)
   }
   return memo.total
 }
 
 /** What a listed product must match beyond seller and category: facets, promotion, name words. */
-function matchConditions(k: Conn, q: GoodsQuery, facets: FacetConditions): Array<Expression<unknown>> {
-  const parts: Array<Expression<unknown>> = []
+function matchConditions(k: Conn, q: GoodsQuery, facets: FacetConditions): Array<Sql> {
+  const parts: Array<Sql> = []
   for (const c of facets.exact) {
-    const col = sql.ref(`p.${c.column}`)
-    parts.push(c.values.length === 1 ? sql`${col} = ${c.values[0]}` : sql`${col} IN (${sql.join(c.values)})`)
+    const col = rawSql(`p.${c.column}`)
+    parts.push(c.values.length === 1 ? stmt`${col} = ${c.values[0]}` : stmt`${col} IN (${valuesSql(c.values)})`)
   }
   for (const w of facets.words) parts.push(wordWhere(dialectOf(k), w))
   if (q.promotionOnly) parts.push(inPromotion(k, q))
@@ -319,12 +328,12 @@ function matchConditions(k: Conn, q: GoodsQuery, facets: FacetConditions): Array
 /** A page in path order with an offset: while the ranks are stale, slower but always right. */
 async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo): Promise<ProductPage> {
   const postgres = dialectOf(k) === 'postgres'
-  const parts: Array<Expression<unknown>> = [sql`p.seller_id = ${sellerId}`, inSubtree(k, sellerId, q.categoryNo)]
+  const parts: Array<Sql> = [stmt`p.seller_id = ${sellerId}`, inSubtree(k, sellerId, q.categoryNo)]
   parts.push(...matchConditions(k, q, facets))
-  const where = sql`${sql.join(parts, sql` AND `)}`
-  const order = postgres ? sql`p.category_path COLLATE "C", p.sort, p.id` : sql`p.category_path, p.sort, p.id`
-  const { rows } = await sql<ListedRow>`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p
-    WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`.execute(k)
+  const where = stmt`${joinSql(parts, ' AND ')}`
+  const order = postgres ? stmt`p.category_path COLLATE "C", p.sort, p.id` : stmt`p.category_path, p.sort, p.id`
+  const rows = await fixedQuery<ListedRow>(k, stmt`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p
+    WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`)
   // The summary waits for the same refresh as the ranks: the matches are counted.
-  return { rows, total: await totalOf(k, q, memo, rows.length, sql`products p WHERE ${where}`, null) }
+  return { rows, total: await totalOf(k, q, memo, rows.length, stmt`products p WHERE ${where}`, null) }
 }

@@ -1,5 +1,5 @@
-import { sql, type RawBuilder, type Selectable } from 'kysely'
-import type { Dialect } from '../../db/access.js'
+import type { Selectable } from 'kysely'
+import { rawSql, type Dialect, type Sql } from '../../db/access.js'
 import type { ProductRecord } from '@common/api/goods'
 import type { ProductTable } from '../../db/schema.js'
 
@@ -77,13 +77,46 @@ export function productRecord(row: ProductRow, viewer: Viewer, pictureUrl: (rel:
 // them): a listed row is a few columns, not twenty-six values to build or to encode. SQLite
 // hands it over as its UTF-8 bytes: read as text, the Chinese names were decoded into a
 // string only to be encoded again for the answer.
-const LISTED_SQL: Record<Dialect, RawBuilder<ListedRow>> = {
-  sqlite: sql.raw<ListedRow>('p.id, p.list_rank, p.picture, p.qty, p.price, CAST(p.list_head AS BLOB) AS head'),
-  postgres: sql.raw<ListedRow>('p.id, p.list_rank, p.picture, p.qty, p.price, p.list_head AS head'),
+const LISTED_SQL: Record<Dialect, Sql> = {
+  sqlite: rawSql('p.id, p.list_rank, p.picture, p.qty, p.price, CAST(p.list_head AS BLOB) AS head'),
+  postgres: rawSql('p.id, p.list_rank, p.picture, p.qty, p.price, p.list_head AS head'),
 }
 
 /** The columns of a ListedRow from the product row `p`. */
-export const listedColumnsSql = (dialect: Dialect): RawBuilder<ListedRow> => LISTED_SQL[dialect]
+export const listedColumnsSql = (dialect: Dialect): Sql => LISTED_SQL[dialect]
+
+// On SQLite a page's rows come back as one row of two values: the heads as one BLOB, cut by
+// a byte that JSON text never holds unescaped, and the other columns as a JSON array per
+// row. As twenty rows, the driver's Buffer and five values per row cost about twice the
+// read itself. Both aggregates take the rows in the same order, so they pair up.
+const HEAD_CUT = 0x1e
+/** Columns `heads` and `fields` of the rows of the subquery `r` (listedColumnsSql). */
+export const listedPageSql = rawSql(`CAST(group_concat(r.head, char(${HEAD_CUT})) AS BLOB) AS heads,
+  json_group_array(json_array(r.id, r.list_rank, r.picture, r.qty, r.price)) AS fields`)
+
+/** One page's rows as listedPageSql gives them. */
+export interface ListedPage {
+  heads: Buffer | null
+  fields: string
+}
+
+/** The rows of a page read with listedPageSql, in list order. */
+export function listedPageRows(page: ListedPage): ListedRow[] {
+  const fields = JSON.parse(page.fields) as Array<[number, number, string | null, string, string]>
+  const heads = page.heads ?? Buffer.alloc(0)
+  const rows: ListedRow[] = new Array(fields.length)
+  let from = 0
+  let ordered = true
+  for (let i = 0; i < fields.length; i++) {
+    const [id, rank, picture, qty, price] = fields[i]
+    const end = i === fields.length - 1 ? heads.length : heads.indexOf(HEAD_CUT, from)
+    rows[i] = { id, list_rank: rank, picture, qty, price, head: heads.subarray(from, end) }
+    if (i > 0 && rank < rows[i - 1].list_rank) ordered = false
+    from = end + 1
+  }
+  // The page's rows reach the aggregates in its order; sorted anyway should a plan differ.
+  return ordered ? rows : rows.sort((a, b) => a.list_rank - b.list_rank)
+}
 
 /** A listed product: its id, list position, the columns that depend on who looks, and the rest as JSON. */
 export interface ListedRow {
