@@ -54,6 +54,17 @@ function cpuSeconds(pid: number): number {
   const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
   return (Number(fields[11]) + Number(fields[12])) / 100 // clock ticks of 10 ms
 }
+/** Resident MB of a process by kind: mapped files (code), the main thread's C heap (brk) and other anonymous memory (V8's heap, thread arenas). */
+function residentKinds(pid: number): { files: number; brk: number; anon: number } {
+  const kinds = { files: 0, brk: 0, anon: 0 }
+  let kind: keyof typeof kinds = 'anon'
+  for (const line of fs.readFileSync(`/proc/${pid}/smaps`, 'utf8').split('\n')) {
+    const mapping = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ \d+\s*(.*)$/.exec(line)
+    if (mapping) kind = mapping[1] === '[heap]' ? 'brk' : mapping[1].startsWith('/') ? 'files' : 'anon'
+    else if (line.startsWith('Rss:')) kinds[kind] += Number(/\d+/.exec(line)?.[0] ?? 0) / 1024
+  }
+  return kinds
+}
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
 
 async function anchor(file: string, env: Record<string, string>): Promise<RunningServer> {
@@ -139,6 +150,7 @@ try {
     add('errors', h.errors + p.errors + b.errors + u.errors + d.errors + kc.errors + kg.errors)
   }
   const loadedRss = rssMb(server.pid)
+  const loadedKinds = residentKinds(server.pid)
   await hello.stop()
   await oneRead?.stop()
 
@@ -192,7 +204,9 @@ try {
   row('page 500 under one facet (cz 304), uncached', ms(depthFacet), '—')
   row('name search "螺栓" / "外六角" / "钉", first page, uncached', `${ms(twoChars)} / ${ms(threeChars)} / ${ms(oneChar)}`, '≤ 2 ms')
   row('customer\'s extra CPU per request over a guest', `${spread(r['customer extra µs'], 0)} µs`, '≤ 30 µs')
-  row('server RSS idle → after the loads', `${idleRss.toFixed(0)} → ${loadedRss.toFixed(0)} MB (PAGE_CACHE_MB ${process.env.PAGE_CACHE_MB ?? 32})`, '≤ 2× idle')
+  row('server RSS idle → after the loads', `${idleRss.toFixed(0)} → ${loadedRss.toFixed(0)} MB (PAGE_CACHE_MB ${process.env.PAGE_CACHE_MB ?? 32}, HEAP_GROWTH_PERCENT ${process.env.HEAP_GROWTH_PERCENT ?? 30})`, '≤ 2× idle')
+  row('  of which after the loads: mapped files / C heap of the main thread (brk) / other anonymous (V8, thread arenas)',
+    `${loadedKinds.files.toFixed(0)} / ${loadedKinds.brk.toFixed(0)} / ${loadedKinds.anon.toFixed(0)} MB`, '—')
   row('built server start to first answer', `${spread(starts)} s`, '≤ 1 s')
   row('WORKERS', byWorkers.join('; '), '—')
   row('errors and non-2xx answers', String(r.errors.reduce((a, b) => a + b, 0)), '0')

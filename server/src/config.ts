@@ -23,6 +23,11 @@ export interface Config {
   pageCacheBytes: number
   /** Server processes sharing the port (npm start). */
   workers: number
+  /**
+   * Percent V8's heap may grow past what a full collection left live before it collects
+   * again; 0 leaves it to V8, which lets it reach 2–4× live.
+   */
+  heapGrowthPercent: number
   /** SQLite file name; tests use one file per suite. */
   sqliteFile?: string
   /** SQLite's synchronous setting: NORMAL (default) or FULL, which syncs every commit. */
@@ -98,6 +103,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestLogLevel: env.REQUEST_LOG_LEVEL || 'info',
     pageCacheBytes: int(env.PAGE_CACHE_MB, 32) * 1024 * 1024,
     workers: Math.max(1, int(env.WORKERS, 1)),
+    heapGrowthPercent: int(env.HEAP_GROWTH_PERCENT, 30),
     loginMaxFailures: 5,
     loginWindowMs: 15 * 60_000,
     hashMemoryKiB: 19456,

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster'
+import v8 from 'node:v8'
 import { readConfig } from './config.js'
 import { buildServer } from './app.js'
 import { openDatabase } from './db/connect.js'
@@ -7,6 +8,11 @@ import { seedDemo } from './seed/demo.js'
 import { startupLine } from './startup-line.js'
 
 const config = readConfig()
+
+// The buffers of a missed page (its rows' bytes, its answer) are freed only when V8 collects
+// the objects holding them, and V8 lets its heap reach 2–4× live between full collections:
+// tens of MB of dead buffers then wait in the C heap, which keeps their room when they go.
+if (config.heapGrowthPercent > 0) v8.setFlagsFromString(`--heap-growing-percent=${config.heapGrowthPercent}`)
 
 if (config.workers > 1 && cluster.isPrimary) {
   // The database is made ready once, then WORKERS processes share the port (SQLite in
