@@ -18,9 +18,8 @@ const RETRY_FIRST_MS = 100
 const RETRY_MAX_MS = 5_000
 // A connection can die without either end closing it (a network that drops packets); a
 // listener on it would hear nothing and trust everything. A statement now and then, with
-// a deadline, finds that out.
+// a deadline, finds that out; connecting and LISTEN have the same deadline.
 const HEARTBEAT_MS = 5_000
-const HEARTBEAT_DEADLINE_MS = 5_000
 
 export interface ChangeFeed extends ChangeStamp {
   /** A commit of this process: a new epoch at once, ahead of its own notification. */
@@ -31,7 +30,16 @@ export interface ChangeFeed extends ChangeStamp {
 
 type ClientClass = new (config: pg.ClientConfig) => pg.Client
 
-export function notifiedChangeStamp(Client: ClientClass, connectionString: string, log: (line: string) => void = () => {}): ChangeFeed {
+export interface FeedOptions {
+  /** Where a lost listener is told of. */
+  log?: (line: string) => void
+  /** How often the listener's connection is checked, and how long an answer may take. */
+  heartbeatMs?: number
+}
+
+export function notifiedChangeStamp(Client: ClientClass, connectionString: string, options: FeedOptions = {}): ChangeFeed {
+  const log = options.log ?? (() => {})
+  const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS
   let epoch = 0
   let listening = false
   let closed = false
@@ -48,36 +56,40 @@ export function notifiedChangeStamp(Client: ClientClass, connectionString: strin
     listening = false
     epoch++
     clearInterval(heartbeat)
-    ended = c.end().catch(() => { /* already broken */ })
+    // A connection that went silent may never finish ending: a close waits a moment, not for it.
+    ended = Promise.race([c.end().catch(() => { /* already broken */ }), new Promise<void>((r) => setTimeout(r, 1_000).unref())])
     if (closed) return
     retry = setTimeout(start, delay)
     retry.unref()
     delay = Math.min(RETRY_MAX_MS, delay * 2)
   }
 
-  const beat = (c: pg.Client) => {
-    const deadline = setTimeout(() => lost(c, new Error('no answer from the database')), HEARTBEAT_DEADLINE_MS)
+  /** Whether `work` is done on `c` within the deadline; if not, `c` is lost. */
+  const inTime = async (c: pg.Client, work: () => Promise<unknown>): Promise<boolean> => {
+    const deadline = setTimeout(() => lost(c, new Error('no answer from the database')), heartbeatMs)
     deadline.unref()
-    c.query('SELECT 1').then(() => clearTimeout(deadline), (err) => {
-      clearTimeout(deadline)
+    try {
+      await work()
+      return true
+    } catch (err) {
       lost(c, err)
-    })
+      return false
+    } finally {
+      clearTimeout(deadline)
+    }
   }
 
   async function start() {
     if (closed) return
-    const c = new Client({ connectionString, application_name: LISTENER_NAME, keepAlive: true })
+    const c = new Client({ connectionString, application_name: LISTENER_NAME, keepAlive: true, keepAliveInitialDelayMillis: 10_000 })
     client = c
     c.on('notification', () => { epoch++ })
     c.on('error', (err) => lost(c, err))
     c.on('end', () => lost(c, new Error('connection ended')))
-    try {
+    if (!(await inTime(c, async () => {
       await c.connect()
       await c.query(`LISTEN ${CHANGE_CHANNEL}`)
-    } catch (err) {
-      lost(c, err)
-      return
-    }
+    }))) return
     if (client !== c) return
     if (closed) {
       lost(c)
@@ -87,7 +99,7 @@ export function notifiedChangeStamp(Client: ClientClass, connectionString: strin
     epoch++
     listening = true
     delay = RETRY_FIRST_MS
-    heartbeat = setInterval(() => beat(c), HEARTBEAT_MS)
+    heartbeat = setInterval(() => void inTime(c, () => c.query('SELECT 1')), heartbeatMs)
     heartbeat.unref()
   }
 

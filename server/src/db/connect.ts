@@ -86,7 +86,7 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     const size = Math.max(2, opts.poolSize ?? 20)
     const generic = Math.max(1, Math.floor(size * GENERIC_SHARE))
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: Math.max(1, size - generic - 1) })
-    const feed = notifiedChangeStamp(pg.Client, opts.databaseUrl, (line) => console.error(line))
+    const feed = notifiedChangeStamp(pg.Client, opts.databaseUrl, { log: (line) => console.error(line) })
     // The catalogue's pages on connections of their own that plan each statement once
     // (custom plans cost more to make than these statements take to run); everything
     // else keeps PostgreSQL's choice of a plan for the values at hand.
