@@ -10,6 +10,8 @@ import { listedColumnsSql, listedPageRows, listedPageSql, type ListedPage, type 
 export interface ProductPage {
   rows: ListedRow[]
   total: number
+  /** Kept by no cache: its answer is written for this request alone. */
+  transient?: boolean
 }
 
 /**
@@ -27,6 +29,8 @@ export class QueryMemo {
   summaryTotal: number | null = null
   /** The query's facet pairs as conditions (null: they match nothing), read once from the summary. */
   conditions?: FacetConditions | null
+  /** Bytes the conditions hold, weighed once by the cache that keeps the memo. */
+  conditionsWeight?: number
 
   learn(page: number, rank: number): void {
     this.starts.delete(page)
@@ -189,26 +193,17 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
       return plan
     }
     const page = pageSql(k, sellerId, q, conditions, memo, planFor, stmt`(SELECT lo FROM facts)`)
-    if (dialectOf(k) === 'sqlite') {
-      const [read] = await fixedQuery<HeadRow & ListedPage>(k, stmt`WITH ${facts}
-        SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, a.heads, a.fields FROM facts h,
-        (SELECT ${listedPageSql} FROM (${page.query}) r) a`, page.generic)
-      learnHead(memo, q.categoryNo, read)
-      rows = read ? listedPageRows(read) : []
-    } else {
-      const read = await fixedQuery<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, stmt`WITH ${facts}
-        SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
-        LEFT JOIN (${page.query}) r ON 1 = 1 ORDER BY r.list_rank`, page.generic)
-      learnHead(memo, q.categoryNo, read[0])
-      rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
-    }
+    const [read] = await fixedQuery<HeadRow & ListedPage>(k, stmt`WITH ${facts}
+      SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, a.heads, a.fields FROM facts h,
+      (SELECT ${listedPageSql(dialectOf(k))} FROM (${page.query}) r) a`, page.generic)
+    learnHead(memo, q.categoryNo, read)
+    rows = read ? listedPageRows(read) : []
   } else {
     if (known() === null) rows = []
     else {
       const page = pageSql(k, sellerId, q, conditions, memo, (f) => known(f)!, (memo.bounds as { lo: number }).lo)
-      rows = dialectOf(k) === 'sqlite'
-        ? listedPageRows((await fixedQuery<ListedPage>(k, stmt`SELECT ${listedPageSql} FROM (${page.query}) r`, page.generic))[0])
-        : await fixedQuery<ListedRow>(k, page.query, page.generic)
+      const [read] = await fixedQuery<ListedPage>(k, stmt`SELECT ${listedPageSql(dialectOf(k))} FROM (${page.query}) r`, page.generic)
+      rows = read ? listedPageRows(read) : []
     }
   }
   if (memo.bounds === null || (words.length && memo.piece === null)) return EMPTY
@@ -216,8 +211,12 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   if (rows.length > 0) memo.learn(q.page, Number(rows[0].list_rank))
   if (rows.length === q.pageSize) memo.learn(q.page + 1, Number(rows[rows.length - 1].list_rank) + 1)
 
-  const plan = known()!
-  return { rows, total: await totalOf(k, q, memo, rows.length, stmt`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${memo.bounds!.lo}`, memo.summaryTotal) }
+  const lo = memo.bounds!.lo
+  const matches = () => {
+    const plan = known()!
+    return stmt`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${lo}`
+  }
+  return { rows, total: await totalOf(k, q, memo, rows.length, matches, memo.summaryTotal) }
 }
 
 /** The facet value a query is narrowed to alone, where its products carry their positions. */
@@ -300,13 +299,16 @@ function splitFacet(facets: FacetConditions): FacetConditions[] | null {
   return w.values.map((v) => ({ ...facets, exact: facets.exact.map((c) => (c === w ? { ...c, values: [v] } : c)) }))
 }
 
-/** The record count: from a short page, the facet summary (read with the bounds), or one count over the query's rows. */
-async function totalOf(k: Conn, q: GoodsQuery, memo: QueryMemo, read: number, matches: Sql, fromSummary: number | null): Promise<number> {
+/**
+ * The record count: from a short page, the facet summary (read with the bounds), or one
+ * count over the query's rows, whose statement is put together only then (most pages need none).
+ */
+async function totalOf(k: Conn, q: GoodsQuery, memo: QueryMemo, read: number, matches: () => Sql, fromSummary: number | null): Promise<number> {
   if (memo.total !== null) return memo.total
   if (read > 0 && read < q.pageSize) return (memo.total = (q.page - 1) * q.pageSize + read)
   memo.total = fromSummary
   if (memo.total === null) {
-    const [counted] = await fixedQuery<{ n: number | string }>(k, stmt`SELECT count(*) AS n FROM ${matches}`)
+    const [counted] = await fixedQuery<{ n: number | string }>(k, stmt`SELECT count(*) AS n FROM ${matches()}`)
     memo.total = Number(counted?.n ?? 0)
   }
   return memo.total
@@ -335,5 +337,5 @@ async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: F
   const rows = await fixedQuery<ListedRow>(k, stmt`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p
     WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`)
   // The summary waits for the same refresh as the ranks: the matches are counted.
-  return { rows, total: await totalOf(k, q, memo, rows.length, stmt`products p WHERE ${where}`, null) }
+  return { rows, total: await totalOf(k, q, memo, rows.length, () => stmt`products p WHERE ${where}`, null) }
 }
