@@ -81,9 +81,12 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       if (hit !== undefined && hit !== ASKED) return hit
       const memos = budgetCache<QueryMemo>(k, 'queries', memoWeight)
       const family = at + queryKey(q, 0)
-      const memo = memos.get(family) ?? new QueryMemo()
+      const known = memos.get(family)
+      const memo = known ?? new QueryMemo()
+      const starts = memo.starts.size
       const page = await findProducts(k, sellerId, q, memo)
-      memos.set(family, memo)
+      // Weighed again only when it grew: the get has marked it used.
+      if (!known || memo.starts.size !== starts) memos.set(family, memo)
       if (hit === ASKED) {
         pages.set(key, page)
         return page
