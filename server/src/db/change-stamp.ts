@@ -12,7 +12,7 @@ const HEADER = 48
 export interface ChangeStamp {
   /** Read before the statements whose answers are kept under it. */
   now(): number
-  close(): void
+  close(): void | Promise<void>
 }
 
 // One descriptor per file in this process, closed with the last database on it. Closing any

@@ -2,8 +2,10 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Database } from './schema.js'
+import type pg from 'pg'
 import { registerFastReader, type Dialect, type StatementRunner } from './access.js'
 import { registerChangeStamp, walChangeStamp } from './change-stamp.js'
+import { notifiedChangeStamp, type ChangeFeed } from './change-feed.js'
 
 export type { Dialect } from './access.js'
 
@@ -80,10 +82,11 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     // int8 (counts, millisecond times, sizes) fits a JS number; NUMERIC is not used.
     pg.types.setTypeParser(20, (v: string) => Number(v))
     // One bound for the process, so WORKERS × the pool size can be held under the database's
-    // max_connections.
+    // max_connections; the change feed's listener is one of them.
     const size = Math.max(2, opts.poolSize ?? 20)
     const generic = Math.max(1, Math.floor(size * GENERIC_SHARE))
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: size - generic })
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: Math.max(1, size - generic - 1) })
+    const feed = notifiedChangeStamp(pg.Client, opts.databaseUrl, { log: (line) => console.error(line) })
     // The catalogue's pages on connections of their own that plan each statement once
     // (custom plans cost more to make than these statements take to run); everything
     // else keeps PostgreSQL's choice of a plan for the values at hand.
@@ -96,15 +99,18 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
       p.on('error', (err) => console.error(`database connection lost: ${err.message}`))
       p.on('connect', (client) => {
         client.on('error', () => { /* the query in flight reports it */ })
+        if (p === pool) countWrites(client, feed)
       })
     }
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     const Query = pg.Query as unknown as QueryClass
     registerFastReader(kysely, preparedReader(pool, Query), preparedReader(genericPool, Query))
+    registerChangeStamp(kysely, feed)
     return {
       kysely,
       dialect: 'postgres',
       close: async () => {
+        await feed.close()
         await kysely.destroy()
         await genericPool.end()
       },
@@ -149,6 +155,27 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
       stamp?.close()
     },
   }
+}
+
+/**
+ * Every statement the query builder runs that is not a plain read (a write, a commit, a
+ * rollback, DDL) is a new epoch of this process's change feed as soon as its result is
+ * back, so the process sees its own writes at once, before it answers whoever made them.
+ * The fixed reads hand pg a query object, not a text, and pass untouched.
+ */
+function countWrites(client: pg.PoolClient, feed: ChangeFeed): void {
+  const query = client.query as (...args: unknown[]) => unknown
+  client.query = function (this: pg.PoolClient, ...args: unknown[]) {
+    const answer = query.apply(this, args)
+    if (typeof args[0] !== 'string' || typeof args[args.length - 1] === 'function') return answer
+    return (answer as Promise<{ command?: string }>).then((r) => {
+      if (r.command !== 'SELECT') feed.changed()
+      return r
+    }, (err: unknown) => {
+      feed.changed()
+      throw err
+    })
+  } as typeof client.query
 }
 
 /**

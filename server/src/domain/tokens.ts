@@ -146,7 +146,8 @@ type SessionRow = { last: number; created: number; discount: string; version: nu
  * cart, as one narrow statement that needs nothing of the page; null for a token that is not
  * valid (the list is then a guest's). Where the database's change stamp tells that nothing
  * was committed since the last statement for this token, that answer stands without one: a
- * revoked token or a cart write of any process is a commit, so it is seen at once.
+ * revoked token or a cart write of any process is a commit, so it is seen at once on SQLite,
+ * and on PostgreSQL once its notification has arrived (this process's own writes at once).
  */
 export async function customerSession(
   k: Conn, sellerId: string, userId: number, token: string, lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>, now = Date.now(),
