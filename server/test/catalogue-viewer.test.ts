@@ -208,6 +208,25 @@ describe('pages kept by the reader', () => {
     expect(goodsListAnswer(second, null, 'http://x', url)).toBe(goodsListAnswer(second, null, 'http://x', url))
     expect(goodsListAnswer(first, null, 'http://x', url).equals(goodsListAnswer(second, null, 'http://x', url))).toBe(true)
   })
+
+  it.each<[string, Record<string, string>]>([
+    ['a facet value', { cz: '304', cztype: '1' }],
+    ['a list of values', { cd: '20@25@99@', cdtype: '2' }],
+    ['three facets (counted, not from the summary)', { bz: 'DIN 933', bztype: '1', qd: '70', qdtype: '1', cd: '20@25@', cdtype: '2' }],
+    ['a word in a facet', { bz: '933', bztype: '0' }],
+    ['nothing matching', { cz: '316', cztype: '1' }],
+    ['a page past the first', { cd: '20@25@', cdtype: '2', pagenum: '2' }],
+  ])('answers a new query after another of its category as alone: %s', async (_c, p) => {
+    const version = `shared-${Math.random()}`
+    for (const parentno of ['901', '91', '1']) {
+      const q = parseGoodsQuery({ parentno, page_size: '1', ...p })
+      const alone = await findProducts(s.db.kysely, DEMO.id, q, new QueryMemo())
+      const reader = catalogueAt(s.db.kysely, DEMO.id, version)
+      await reader.products(parseGoodsQuery({ parentno, page_size: '1', pagenum: '2' }))
+      const after = await reader.products(q)
+      expect([after.total, after.rows.map((r) => r.id)], parentno).toEqual([alone.total, alone.rows.map((r) => r.id)])
+    }
+  })
 })
 
 describe('catalogue answers after writes', () => {

@@ -27,6 +27,8 @@ export class QueryMemo {
   piece: string | null = null
   /** Read with the bounds: the record count as the facet summary has it, where it has it. */
   summaryTotal: number | null = null
+  /** Whether summaryTotal has been read: bounds may come from another query of the category (categoryBounds). */
+  counted = false
   /** The query's facet pairs as conditions (null: they match nothing), read once from the summary. */
   conditions?: FacetConditions | null
   /** Bytes the conditions hold, weighed once by the cache that keeps the memo. */
@@ -84,7 +86,7 @@ function inPromotion(k: Conn, q: GoodsQuery): Sql {
   return stmt`p.hd = 1 AND (${joinSql(within, ' OR ')})`
 }
 
-type Bounds = { lo: number; hi: number | null } | null | 'stale'
+export type Bounds = { lo: number; hi: number | null } | null | 'stale'
 
 /** A first page's statement begins with what the query learns once: see headSql. */
 interface HeadRow {
@@ -108,8 +110,7 @@ function headSql(k: Conn, sellerId: string, categoryNo: number, grams: string[],
   const names = stmt`FROM catalogue_facets f WHERE f.seller_id = ${sellerId} AND f.category_no = ${categoryNo} AND f.facet = ${NAME_FACET} AND f.value IN (${valuesSql(grams.length ? grams : [''])})`
   const piece = grams.length === 0 ? stmt`NULL` : stmt`(SELECT f.value ${names}
       AND (SELECT count(*) ${names}) = ${grams.length} ORDER BY f.products, f.value LIMIT 1)`
-  const total = totalKeys === null ? stmt`NULL` : stmt`(SELECT coalesce(sum(f.products), 0) FROM catalogue_facets f WHERE f.seller_id = ${sellerId}
-      AND f.category_no = ${categoryNo} AND f.facet = ${totalKeys.facet} AND f.value IN (${valuesSql(totalKeys.values)}))`
+  const total = summarySql(sellerId, categoryNo, totalKeys)
   return stmt`facts AS (SELECT
       (SELECT stale FROM catalogue_ranks WHERE seller_id = ${sellerId}) AS stale,
       (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path}, p.sort, p.id LIMIT 1) AS lo,
@@ -117,10 +118,17 @@ function headSql(k: Conn, sellerId: string, categoryNo: number, grams: string[],
       ${piece} AS piece, ${total} AS summary_total)`
 }
 
+/** The record count from the facet summary, read inside a statement; NULL where the summary has none. */
+const summarySql = (sellerId: string, categoryNo: number, keys: SummaryKeys | null): Sql => keys === null ? stmt`NULL`
+  : stmt`(SELECT coalesce(sum(f.products), 0) FROM catalogue_facets f WHERE f.seller_id = ${sellerId}
+      AND f.category_no = ${categoryNo} AND f.facet = ${keys.facet} AND f.value IN (${valuesSql(keys.values)}))`
+const countOf = (n: number | string | null | undefined) => (n === null || n === undefined ? null : Number(n))
+
 /** What the head tells the memo. */
 function learnHead(memo: QueryMemo, categoryNo: number, r: HeadRow | undefined): void {
   memo.piece = r?.piece ?? null
-  memo.summaryTotal = r?.summary_total === null || r?.summary_total === undefined ? null : Number(r.summary_total)
+  memo.summaryTotal = countOf(r?.summary_total)
+  memo.counted = true
   if (!r || r.lo === null || r.last === null) memo.bounds = null
   else if (Number(r.stale ?? 1) !== 0) memo.bounds = 'stale'
   else memo.bounds = { lo: Number(r.lo), hi: categoryNo === ROOT_CATEGORY ? null : Number(r.last) + 1 }
@@ -202,8 +210,18 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
     if (known() === null) rows = []
     else {
       const page = pageSql(k, sellerId, q, conditions, memo, (f) => known(f)!, (memo.bounds as { lo: number }).lo)
-      const [read] = await fixedQuery<ListedPage>(k, stmt`SELECT ${listedPageSql(dialectOf(k))} FROM (${page.query}) r`, page.generic)
-      rows = read ? listedPageRows(read) : []
+      const rowsSql = stmt`SELECT ${listedPageSql(dialectOf(k))} FROM (${page.query}) r`
+      if (memo.counted) {
+        const [read] = await fixedQuery<ListedPage>(k, rowsSql, page.generic)
+        rows = read ? listedPageRows(read) : []
+      } else {
+        // Bounds learnt by another query of the category: its own count is read beside the rows.
+        const [read] = await fixedQuery<ListedPage & Pick<HeadRow, 'summary_total'>>(k, stmt`SELECT
+          ${summarySql(sellerId, q.categoryNo, summaryKeys(q, conditions, null))} AS summary_total, a.heads, a.fields FROM (${rowsSql}) a`, page.generic)
+        memo.summaryTotal = countOf(read?.summary_total)
+        memo.counted = true
+        rows = read ? listedPageRows(read) : []
+      }
     }
   }
   if (memo.bounds === null || (words.length && memo.piece === null)) return EMPTY

@@ -2,7 +2,7 @@ import type { Conn } from '../../db/access.js'
 import { budgetCache, catalogueVersion, textBytes, type CacheKind } from './cache.js'
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
-import { findProducts, QueryMemo, type ProductPage } from './query.js'
+import { findProducts, QueryMemo, type Bounds, type ProductPage } from './query.js'
 import { listedRowBytes } from './record.js'
 
 /** The seller's catalogue as of one version: facet values and product pages. */
@@ -32,6 +32,12 @@ const pageWeight = (page: ProductPage | typeof ASKED, key: string) =>
 const valuesWeight = (values: string[], key: string) => textBytes(key) + 60 + values.reduce((n, v) => n + textBytes(v) + 8, 0)
 // A memo grows as its pages are read (up to its bound of page starts): weighed again after each.
 const memoWeight = (memo: QueryMemo, key: string) => textBytes(key) + 400 + 48 * memo.starts.size + conditionsWeight(memo)
+/** A category's bounds as its queries' first pages learn them (kept beside the query memos). */
+interface CategoryBounds {
+  bounds: Bounds
+}
+type Learnt = QueryMemo | CategoryBounds
+const learntWeight = (v: Learnt, key: string) => (v instanceof QueryMemo ? memoWeight(v, key) : textBytes(key) + 120)
 // A memo's conditions are read once and never change: weighed once.
 const conditionsWeight = (memo: QueryMemo) =>
   memo.conditions ? (memo.conditionsWeight ??= 3 * JSON.stringify(memo.conditions).length) : 0
@@ -79,14 +85,20 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       const pages = budgetCache<ProductPage | typeof ASKED>(k, 'pages', pageWeight)
       const hit = pages.get(key)
       if (hit !== undefined && hit !== ASKED) return hit
-      const memos = budgetCache<QueryMemo>(k, 'queries', memoWeight)
+      const learnt = budgetCache<Learnt>(k, 'queries', learntWeight)
       const family = at + queryKey(q, 0)
-      const known = memos.get(family)
+      const known = learnt.get(family) as QueryMemo | undefined
       const memo = known ?? new QueryMemo()
+      // A new query (without name words, whose first page also picks a name piece) starts
+      // from the bounds another query of its category learnt under this version.
+      const shared = !known && !q.search && q.goodsId === null ? `${at}${q.categoryNo}|bounds` : null
+      const category = shared === null ? undefined : learnt.get(shared) as CategoryBounds | undefined
+      if (category !== undefined) memo.bounds = category.bounds
       const starts = memo.starts.size
       const page = await findProducts(k, sellerId, q, memo)
       // Weighed again only when it grew: the get has marked it used.
-      if (!known || memo.starts.size !== starts) memos.set(family, memo)
+      if (!known || memo.starts.size !== starts) learnt.set(family, memo)
+      if (shared !== null && category === undefined && memo.bounds !== undefined) learnt.set(shared, { bounds: memo.bounds })
       if (hit === ASKED) {
         pages.set(key, page)
         return page
