@@ -27,7 +27,7 @@ export class QueryMemo {
   piece: string | null = null
   /** Read with the bounds: the record count as the facet summary has it, where it has it. */
   summaryTotal: number | null = null
-  /** Whether summaryTotal has been read: bounds may come from another query of the category (categoryBounds). */
+  /** Whether summaryTotal has been read: the bounds may come from another query of the category, without it. */
   counted = false
   /** The query's facet pairs as conditions (null: they match nothing), read once from the summary. */
   conditions?: FacetConditions | null
