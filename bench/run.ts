@@ -19,7 +19,12 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 5)
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 // Load comes from several threads: one saturates before the server does.
-const LOAD_THREADS = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(4, Math.floor(os.cpus().length / 4))))
+// autocannon gives each load thread floor(connections / threads) of them: 3 threads made
+// 50 connections 48. Unless set, the threads are a number that divides the connections.
+const LOAD_THREADS = Number(process.env.BENCH_WORKERS) || (() => {
+  const wanted = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 4)))
+  return [wanted, wanted + 1, wanted + 2, wanted - 1, 2].find((t) => t >= 2 && CONNECTIONS % t === 0) ?? wanted
+})()
 const PAIRS = 5
 const PAIR_SECONDS = Math.max(1, Math.round(SECONDS / 2))
 const WORKER_COUNTS = (process.env.BENCH_WORKER_COUNTS || '1,2,4,8').split(',').map(Number)
@@ -101,15 +106,19 @@ try {
   const browse = [list([['parentno', '101'], ['pagenum', '1'], ['bz', 'DIN 933'], ['bztype', '1'], ['cz', '304'], ['cztype', '1']])]
   const keyword = (who: Params) => [list([['parentno', '1'], ['pagenum', '1'], ['bztype', '0'], ['bz', '933'], ['cztype', '0'], ['cz', '304'],
     ['cdtype', '1'], ['cd', '20'], ['zjtype', '1'], ['zj', '8'], ['search', '']], who)]
-  // Each request a new facet list: lengths picked as a promotion's list would be.
-  const uncached = shuffled(Array.from({ length: 4000 }, (_, i) =>
-    list([['parentno', '101'], ['pagenum', '1'], ['cd', `${10 + (i % 90)}@${20 + Math.floor(i / 90)}@${i}@`], ['cdtype', '2']])))
+  // Each request a new facet list: lengths picked as a promotion's list would be. More lists
+  // than a round asks, and other lists in every round (the third length carries the round),
+  // so neither a page nor what a query learnt of its pages carries over: with 4,000 lists
+  // for every round, each was asked 3–4 times a round and most requests were known queries.
+  const UNCACHED_LISTS = 40_000
+  const uncached = (round: number) => shuffled(Array.from({ length: UNCACHED_LISTS }, (_, i) =>
+    list([['parentno', '101'], ['pagenum', '1'], ['cd', `${10 + (i % 90)}@${20 + Math.floor(i / 90)}@${round * UNCACHED_LISTS + i}@`], ['cdtype', '2']])))
   const deepPages = shuffled(Array.from({ length: 5000 }, (_, i) => list([['parentno', '1'], ['pagenum', String(i + 1)]])))
 
   const hello = await anchor('bench/anchors/hello.ts', {})
   const oneRead = postgres ? undefined : await anchor('bench/anchors/one-read.ts', { DATA_DIR: server.dataDir })
   const idleRss = rssMb(server.pid)
-  for (const p of [ping, browse, uncached.slice(0, 50), keyword(session), keyword(guest)]) await load(server.origin, p, 1)
+  for (const p of [ping, browse, uncached(0).slice(0, 50), keyword(session), keyword(guest)]) await load(server.origin, p, 1)
 
   const r: Record<string, number[]> = {}
   const add = (k: string, v: number) => (r[k] ??= []).push(v)
@@ -119,7 +128,7 @@ try {
     const o = oneRead ? await load(oneRead.origin, ['/']) : undefined
     const p = await load(server.origin, ping)
     const b = await load(server.origin, browse)
-    const u = await load(server.origin, uncached)
+    const u = await load(server.origin, uncached(round))
     const d = await load(server.origin, deepPages)
     // The customer's CPU over a guest's, as the median of short alternating pairs: on a shared
     // machine the CPU a request costs drifts by more than the difference within seconds.
@@ -194,7 +203,7 @@ try {
     await w.stop()
   }
 
-  console.log(`\n${postgres ? 'PostgreSQL' : 'SQLite'}, ${server.products} products, ${CONNECTIONS} connections, ${LOAD_THREADS} load threads, ${SECONDS} s per route, ${ROUNDS} rounds; median (min–max) of the rounds\n`)
+  console.log(`\n${postgres ? 'PostgreSQL' : 'SQLite'}, ${server.products} products, ${Math.floor(CONNECTIONS / LOAD_THREADS) * LOAD_THREADS} connections, ${LOAD_THREADS} load threads, ${SECONDS} s per route, ${ROUNDS} rounds; median (min–max) of the rounds\n`)
   row('System/ping ÷ bare Fastify hello-world', spread(r['ping/hello']), '≥ 0.6')
   if (r['one-read/hello']) row('one-read Fastify + better-sqlite3 ÷ hello-world (anchor)', spread(r['one-read/hello']), '—')
   row('browse, two facets, cached ÷ ping', `${spread(r['browse/ping'])}, p99 ${spread(r['browse p99/ping p99'])}×`, '≥ 0.6, p99 ≤ 2×')

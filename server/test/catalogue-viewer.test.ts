@@ -4,7 +4,8 @@ import { addFixtureTree } from './catalogue-fixture.js'
 import { findProducts, QueryMemo } from '../src/domain/catalogue/query.js'
 import { refreshCatalogueFacets } from '../src/domain/catalogue/facets.js'
 import { parseGoodsQuery } from '../src/domain/catalogue/params.js'
-import { goodsListAnswer, productRecord, type Viewer } from '../src/domain/catalogue/record.js'
+import { goodsListAnswer, listedPageRows, productRecord, type Viewer } from '../src/domain/catalogue/record.js'
+import { catalogueAt } from '../src/domain/catalogue/reader.js'
 
 let s: TestServer
 let ids: Record<'A' | 'B' | 'C' | 'D' | 'E', number>
@@ -170,6 +171,61 @@ describe('record serialisation', () => {
     expect(answer('0.9', marks('3')).seen).toEqual(['0.9', '|3'])
     expect(answer('0.8', cart).seen).toEqual(['0.8', '|2'])
     expect(kept.size).toBe(3)
+  })
+})
+
+describe('a page\'s rows as the database hands them over', () => {
+  it.each([
+    ['no rows', '[]', false],
+    ['SQLite\'s compact JSON', '[[1,5,null,"1.5","20.00"],[22,6,"goods/a.jpg","0",""]]', false],
+    ['PostgreSQL\'s spaces, heads as text', '[[1, 5, null, "1.5", "20.00"], [22, 6, "goods/a.jpg", "0", ""]]', true],
+    ['escapes and other scripts in a picture', '[[1,5,"goods/\\"螺栓\\"\\\\\\u001e.jpg","1","2"]]', false],
+    ['a number where a text was', '[[1,5,null,1.5,"2"]]', false],
+    ['an id with a fraction', '[[1.5,5,null,"1","2"]]', false],
+    ['rows out of order', '[[2,9,null,"1","2"],[1,3,null,"1","2"]]', false],
+  ])('are read as JSON reads them: %s', (_c, fields, asText) => {
+    const parsed = (JSON.parse(fields) as unknown[][]).map((f, i) => ({ f, head: `{"n":"${'全'.repeat(i)}${i}"}` }))
+    const joined = parsed.map((r) => r.head).join('\u001e')
+    const rows = listedPageRows({ heads: parsed.length === 0 ? null : asText ? joined : Buffer.from(joined), fields })
+    const inOrder = [...parsed].sort((a, b) => Number(a.f[1]) - Number(b.f[1]))
+    expect(rows.map((r) => [r.id, r.list_rank, r.picture, r.qty, r.price])).toEqual(inOrder.map((r) => r.f))
+    expect(rows.map((r) => r.head.toString())).toEqual(inOrder.map((r) => r.head))
+  })
+})
+
+describe('pages kept by the reader', () => {
+  it('keeps a page from its second ask, answering the first as one kept nowhere', async () => {
+    const reader = catalogueAt(s.db.kysely, DEMO.id, `kept-${Date.now()}`)
+    const q = parseGoodsQuery({ parentno: '9001', page_size: '1' })
+    const first = await reader.products(q)
+    const second = await reader.products(q)
+    expect([first.transient, second.transient]).toEqual([true, undefined])
+    expect(await reader.products(q)).toBe(second)
+    expect(second.rows.map((r) => r.id)).toEqual(first.rows.map((r) => r.id))
+    const url = () => ''
+    // The answer of a page kept nowhere is written afresh; a kept page's is kept with it.
+    expect(goodsListAnswer(first, null, 'http://x', url)).not.toBe(goodsListAnswer(first, null, 'http://x', url))
+    expect(goodsListAnswer(second, null, 'http://x', url)).toBe(goodsListAnswer(second, null, 'http://x', url))
+    expect(goodsListAnswer(first, null, 'http://x', url).equals(goodsListAnswer(second, null, 'http://x', url))).toBe(true)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['a facet value', { cz: '304', cztype: '1' }],
+    ['a list of values', { cd: '20@25@99@', cdtype: '2' }],
+    ['three facets (counted, not from the summary)', { bz: 'DIN 933', bztype: '1', qd: '70', qdtype: '1', cd: '20@25@', cdtype: '2' }],
+    ['a word in a facet', { bz: '933', bztype: '0' }],
+    ['nothing matching', { cz: '316', cztype: '1' }],
+    ['a page past the first', { cd: '20@25@', cdtype: '2', pagenum: '2' }],
+  ])('answers a new query after another of its category as alone: %s', async (_c, p) => {
+    const version = `shared-${Math.random()}`
+    for (const parentno of ['901', '91', '1']) {
+      const q = parseGoodsQuery({ parentno, page_size: '1', ...p })
+      const alone = await findProducts(s.db.kysely, DEMO.id, q, new QueryMemo())
+      const reader = catalogueAt(s.db.kysely, DEMO.id, version)
+      await reader.products(parseGoodsQuery({ parentno, page_size: '1', pagenum: '2' }))
+      const after = await reader.products(q)
+      expect([after.total, after.rows.map((r) => r.id)], parentno).toEqual([alone.total, alone.rows.map((r) => r.id)])
+    }
   })
 })
 

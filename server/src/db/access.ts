@@ -95,7 +95,15 @@ export const rawSql = (text: string) => new Sql(text, [])
 
 /** The pieces one after another with `separator` between them. */
 export function joinSql(parts: readonly Sql[], separator: string): Sql {
-  return new Sql(parts.map((p) => p.text).join(separator), parts.flatMap((p) => p.values))
+  // Loops, not map/join and flatMap: a page's statement joins dozens of pieces per request.
+  let text = ''
+  const values: unknown[] = []
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0) text += separator
+    text += parts[i].text
+    for (const v of parts[i].values) values.push(v)
+  }
+  return new Sql(text, values)
 }
 
 /** The values bound as a list: "?, ?, ?". */
@@ -158,7 +166,7 @@ export async function fixedInsert<R = Record<string, unknown>>(
 }
 
 /** "?, ?, ?" for an IN list of n values. */
-export const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+export const placeholders = (n: number) => (n > 0 ? '?, '.repeat(n - 1) + '?' : '')
 
 /** Runs `work` in the caller's transaction, or in a new one on the database itself. */
 export function inTransaction<T>(k: Conn, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {

@@ -39,18 +39,27 @@ function normaliseValue(code: FacetCode, value: string): string {
   return code === 'ZJ' ? value.replace(/^[Mm](?=\d)/, '') : value
 }
 
+// Each facet's two parameter names, written once: read on every list request.
+const PAIRS = FACET_CODES.map((code) => ({ code, col: facetColumn(code), type: `${facetColumn(code)}type` as keyof FacetPairParams }))
+
 /** Reads the goodsList parameters; an empty value or an absent pair sets no condition. */
 export function parseGoodsQuery(p: GoodsListParams): GoodsQuery {
   const facets: FacetRequest[] = []
-  for (const code of FACET_CODES) {
-    const col = facetColumn(code)
-    const raw = (p[col] ?? '').trim()
+  for (const { code, col, type } of PAIRS) {
+    const raw = p[col]?.trim()
     if (!raw) continue
-    const kindText = (p[`${col}type` as keyof FacetPairParams] ?? '').trim()
+    const kindText = p[type]?.trim()
     const kind = kindText === '0' ? 0 : kindText === '2' ? 2 : 1
-    const values = kind === 2 ? raw.split('@').map((v) => v.trim()).filter(Boolean) : [raw]
-    if (values.length === 0) continue
-    facets.push({ code, kind, values: [...new Set(values.map((v) => normaliseValue(code, v)))] })
+    if (kind !== 2) {
+      facets.push({ code, kind, values: [normaliseValue(code, raw)] })
+      continue
+    }
+    const values = new Set<string>()
+    for (const v of raw.split('@')) {
+      const value = normaliseValue(code, v.trim())
+      if (value) values.add(value)
+    }
+    if (values.size > 0) facets.push({ code, kind, values: [...values] })
   }
   const goodsId = positive(p.goods_id, 0)
   return {

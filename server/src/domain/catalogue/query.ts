@@ -10,6 +10,8 @@ import { listedColumnsSql, listedPageRows, listedPageSql, type ListedPage, type 
 export interface ProductPage {
   rows: ListedRow[]
   total: number
+  /** Kept by no cache: its answer is written for this request alone. */
+  transient?: boolean
 }
 
 /**
@@ -25,8 +27,12 @@ export class QueryMemo {
   piece: string | null = null
   /** Read with the bounds: the record count as the facet summary has it, where it has it. */
   summaryTotal: number | null = null
+  /** Whether summaryTotal has been read: the bounds may come from another query of the category, without it. */
+  counted = false
   /** The query's facet pairs as conditions (null: they match nothing), read once from the summary. */
   conditions?: FacetConditions | null
+  /** Bytes the conditions hold, weighed once by the cache that keeps the memo. */
+  conditionsWeight?: number
 
   learn(page: number, rank: number): void {
     this.starts.delete(page)
@@ -80,7 +86,7 @@ function inPromotion(k: Conn, q: GoodsQuery): Sql {
   return stmt`p.hd = 1 AND (${joinSql(within, ' OR ')})`
 }
 
-type Bounds = { lo: number; hi: number | null } | null | 'stale'
+export type Bounds = { lo: number; hi: number | null } | null | 'stale'
 
 /** A first page's statement begins with what the query learns once: see headSql. */
 interface HeadRow {
@@ -104,8 +110,7 @@ function headSql(k: Conn, sellerId: string, categoryNo: number, grams: string[],
   const names = stmt`FROM catalogue_facets f WHERE f.seller_id = ${sellerId} AND f.category_no = ${categoryNo} AND f.facet = ${NAME_FACET} AND f.value IN (${valuesSql(grams.length ? grams : [''])})`
   const piece = grams.length === 0 ? stmt`NULL` : stmt`(SELECT f.value ${names}
       AND (SELECT count(*) ${names}) = ${grams.length} ORDER BY f.products, f.value LIMIT 1)`
-  const total = totalKeys === null ? stmt`NULL` : stmt`(SELECT coalesce(sum(f.products), 0) FROM catalogue_facets f WHERE f.seller_id = ${sellerId}
-      AND f.category_no = ${categoryNo} AND f.facet = ${totalKeys.facet} AND f.value IN (${valuesSql(totalKeys.values)}))`
+  const total = summarySql(sellerId, categoryNo, totalKeys)
   return stmt`facts AS (SELECT
       (SELECT stale FROM catalogue_ranks WHERE seller_id = ${sellerId}) AS stale,
       (SELECT p.list_rank FROM products p WHERE ${inTree} ORDER BY ${path}, p.sort, p.id LIMIT 1) AS lo,
@@ -113,10 +118,17 @@ function headSql(k: Conn, sellerId: string, categoryNo: number, grams: string[],
       ${piece} AS piece, ${total} AS summary_total)`
 }
 
+/** The record count from the facet summary, read inside a statement; NULL where the summary has none. */
+const summarySql = (sellerId: string, categoryNo: number, keys: SummaryKeys | null): Sql => keys === null ? stmt`NULL`
+  : stmt`(SELECT coalesce(sum(f.products), 0) FROM catalogue_facets f WHERE f.seller_id = ${sellerId}
+      AND f.category_no = ${categoryNo} AND f.facet = ${keys.facet} AND f.value IN (${valuesSql(keys.values)}))`
+const countOf = (n: number | string | null | undefined) => (n === null || n === undefined ? null : Number(n))
+
 /** What the head tells the memo. */
 function learnHead(memo: QueryMemo, categoryNo: number, r: HeadRow | undefined): void {
   memo.piece = r?.piece ?? null
-  memo.summaryTotal = r?.summary_total === null || r?.summary_total === undefined ? null : Number(r.summary_total)
+  memo.summaryTotal = countOf(r?.summary_total)
+  memo.counted = true
   if (!r || r.lo === null || r.last === null) memo.bounds = null
   else if (Number(r.stale ?? 1) !== 0) memo.bounds = 'stale'
   else memo.bounds = { lo: Number(r.lo), hi: categoryNo === ROOT_CATEGORY ? null : Number(r.last) + 1 }
@@ -189,26 +201,27 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
       return plan
     }
     const page = pageSql(k, sellerId, q, conditions, memo, planFor, stmt`(SELECT lo FROM facts)`)
-    if (dialectOf(k) === 'sqlite') {
-      const [read] = await fixedQuery<HeadRow & ListedPage>(k, stmt`WITH ${facts}
-        SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, a.heads, a.fields FROM facts h,
-        (SELECT ${listedPageSql} FROM (${page.query}) r) a`, page.generic)
-      learnHead(memo, q.categoryNo, read)
-      rows = read ? listedPageRows(read) : []
-    } else {
-      const read = await fixedQuery<HeadRow & { [K in keyof ListedRow]: ListedRow[K] | null }>(k, stmt`WITH ${facts}
-        SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, r.* FROM facts h
-        LEFT JOIN (${page.query}) r ON 1 = 1 ORDER BY r.list_rank`, page.generic)
-      learnHead(memo, q.categoryNo, read[0])
-      rows = read.filter((r) => r.id !== null).map((r) => ({ id: r.id!, list_rank: r.list_rank!, picture: r.picture, qty: r.qty!, price: r.price!, head: r.head! }))
-    }
+    const [read] = await fixedQuery<HeadRow & ListedPage>(k, stmt`WITH ${facts}
+      SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, a.heads, a.fields FROM facts h,
+      (SELECT ${listedPageSql(dialectOf(k))} FROM (${page.query}) r) a`, page.generic)
+    learnHead(memo, q.categoryNo, read)
+    rows = read ? listedPageRows(read) : []
   } else {
     if (known() === null) rows = []
     else {
       const page = pageSql(k, sellerId, q, conditions, memo, (f) => known(f)!, (memo.bounds as { lo: number }).lo)
-      rows = dialectOf(k) === 'sqlite'
-        ? listedPageRows((await fixedQuery<ListedPage>(k, stmt`SELECT ${listedPageSql} FROM (${page.query}) r`, page.generic))[0])
-        : await fixedQuery<ListedRow>(k, page.query, page.generic)
+      const rowsSql = stmt`SELECT ${listedPageSql(dialectOf(k))} FROM (${page.query}) r`
+      if (memo.counted) {
+        const [read] = await fixedQuery<ListedPage>(k, rowsSql, page.generic)
+        rows = read ? listedPageRows(read) : []
+      } else {
+        // Bounds learnt by another query of the category: its own count is read beside the rows.
+        const [read] = await fixedQuery<ListedPage & Pick<HeadRow, 'summary_total'>>(k, stmt`SELECT
+          ${summarySql(sellerId, q.categoryNo, summaryKeys(q, conditions, null))} AS summary_total, a.heads, a.fields FROM (${rowsSql}) a`, page.generic)
+        memo.summaryTotal = countOf(read?.summary_total)
+        memo.counted = true
+        rows = read ? listedPageRows(read) : []
+      }
     }
   }
   if (memo.bounds === null || (words.length && memo.piece === null)) return EMPTY
@@ -216,8 +229,12 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
   if (rows.length > 0) memo.learn(q.page, Number(rows[0].list_rank))
   if (rows.length === q.pageSize) memo.learn(q.page + 1, Number(rows[rows.length - 1].list_rank) + 1)
 
-  const plan = known()!
-  return { rows, total: await totalOf(k, q, memo, rows.length, stmt`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${memo.bounds!.lo}`, memo.summaryTotal) }
+  const lo = memo.bounds!.lo
+  const matches = () => {
+    const plan = known()!
+    return stmt`${plan.from} WHERE ${plan.where} AND ${plan.rank} >= ${lo}`
+  }
+  return { rows, total: await totalOf(k, q, memo, rows.length, matches, memo.summaryTotal) }
 }
 
 /** The facet value a query is narrowed to alone, where its products carry their positions. */
@@ -300,13 +317,16 @@ function splitFacet(facets: FacetConditions): FacetConditions[] | null {
   return w.values.map((v) => ({ ...facets, exact: facets.exact.map((c) => (c === w ? { ...c, values: [v] } : c)) }))
 }
 
-/** The record count: from a short page, the facet summary (read with the bounds), or one count over the query's rows. */
-async function totalOf(k: Conn, q: GoodsQuery, memo: QueryMemo, read: number, matches: Sql, fromSummary: number | null): Promise<number> {
+/**
+ * The record count: from a short page, the facet summary (read with the bounds), or one
+ * count over the query's rows, whose statement is put together only then (most pages need none).
+ */
+async function totalOf(k: Conn, q: GoodsQuery, memo: QueryMemo, read: number, matches: () => Sql, fromSummary: number | null): Promise<number> {
   if (memo.total !== null) return memo.total
   if (read > 0 && read < q.pageSize) return (memo.total = (q.page - 1) * q.pageSize + read)
   memo.total = fromSummary
   if (memo.total === null) {
-    const [counted] = await fixedQuery<{ n: number | string }>(k, stmt`SELECT count(*) AS n FROM ${matches}`)
+    const [counted] = await fixedQuery<{ n: number | string }>(k, stmt`SELECT count(*) AS n FROM ${matches()}`)
     memo.total = Number(counted?.n ?? 0)
   }
   return memo.total
@@ -335,5 +355,5 @@ async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: F
   const rows = await fixedQuery<ListedRow>(k, stmt`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p
     WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`)
   // The summary waits for the same refresh as the ranks: the matches are counted.
-  return { rows, total: await totalOf(k, q, memo, rows.length, stmt`products p WHERE ${where}`, null) }
+  return { rows, total: await totalOf(k, q, memo, rows.length, () => stmt`products p WHERE ${where}`, null) }
 }

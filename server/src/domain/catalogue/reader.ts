@@ -2,7 +2,7 @@ import type { Conn } from '../../db/access.js'
 import { budgetCache, catalogueVersion, textBytes, type CacheKind } from './cache.js'
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
-import { findProducts, QueryMemo, type ProductPage } from './query.js'
+import { findProducts, QueryMemo, type Bounds, type ProductPage } from './query.js'
 import { listedRowBytes } from './record.js'
 
 /** The seller's catalogue as of one version: facet values and product pages. */
@@ -21,11 +21,26 @@ async function cached<V>(k: Conn, kind: CacheKind, key: string, load: () => Prom
   return value
 }
 
-const pageWeight = (page: ProductPage, key: string) => textBytes(key) + 100 + page.rows.reduce((n, r) => n + listedRowBytes(r), 0)
+// A page is kept from its second ask within the cache's memory; the first leaves only its
+// key. Most pages of a large catalogue are asked once (a deep page, a new list of values):
+// kept at once, each cost its insertion, its answer's bytes kept beside it and the
+// collector's work when it was pushed out unused, and pushed out pages asked again.
+const ASKED = Symbol('asked once')
+const askedWeight = (key: string) => textBytes(key) + 80
+const pageWeight = (page: ProductPage | typeof ASKED, key: string) =>
+  page === ASKED ? askedWeight(key) : textBytes(key) + 100 + page.rows.reduce((n, r) => n + listedRowBytes(r), 0)
 const valuesWeight = (values: string[], key: string) => textBytes(key) + 60 + values.reduce((n, v) => n + textBytes(v) + 8, 0)
 // A memo grows as its pages are read (up to its bound of page starts): weighed again after each.
-const memoWeight = (memo: QueryMemo, key: string) =>
-  textBytes(key) + 400 + 48 * memo.starts.size + (memo.conditions ? 3 * JSON.stringify(memo.conditions).length : 0)
+const memoWeight = (memo: QueryMemo, key: string) => textBytes(key) + 400 + 48 * memo.starts.size + conditionsWeight(memo)
+/** A category's bounds as its queries' first pages learn them (kept beside the query memos). */
+interface CategoryBounds {
+  bounds: Bounds
+}
+type Learnt = QueryMemo | CategoryBounds
+const learntWeight = (v: Learnt, key: string) => (v instanceof QueryMemo ? memoWeight(v, key) : textBytes(key) + 120)
+// A memo's conditions are read once and never change: weighed once.
+const conditionsWeight = (memo: QueryMemo) =>
+  memo.conditions ? (memo.conditionsWeight ??= 3 * JSON.stringify(memo.conditions).length) : 0
 
 // Every field of a query names its answer; a field added to GoodsQuery must be added here
 // (the type check fails until it is), or two queries would share one cached page.
@@ -65,13 +80,31 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
     version,
     facetValues: (categoryNo, code) =>
       cached(k, 'facets', `${at}${categoryNo}|${code}`, () => facetValues(k, sellerId, categoryNo, code), valuesWeight),
-    products: (q) => cached(k, 'pages', at + queryKey(q), async () => {
-      const memos = budgetCache<QueryMemo>(k, 'queries', memoWeight)
+    products: async (q) => {
+      const key = at + queryKey(q)
+      const pages = budgetCache<ProductPage | typeof ASKED>(k, 'pages', pageWeight)
+      const hit = pages.get(key)
+      if (hit !== undefined && hit !== ASKED) return hit
+      const learnt = budgetCache<Learnt>(k, 'queries', learntWeight)
       const family = at + queryKey(q, 0)
-      const memo = memos.get(family) ?? new QueryMemo()
+      const known = learnt.get(family) as QueryMemo | undefined
+      const memo = known ?? new QueryMemo()
+      // A new query (without name words, whose first page also picks a name piece) starts
+      // from the bounds another query of its category learnt under this version.
+      const shared = !known && !q.search && q.goodsId === null ? `${at}${q.categoryNo}|bounds` : null
+      const category = shared === null ? undefined : learnt.get(shared) as CategoryBounds | undefined
+      if (category !== undefined) memo.bounds = category.bounds
+      const starts = memo.starts.size
       const page = await findProducts(k, sellerId, q, memo)
-      memos.set(family, memo)
-      return page
-    }, pageWeight),
+      // Weighed again only when it grew: the get has marked it used.
+      if (!known || memo.starts.size !== starts) learnt.set(family, memo)
+      if (shared !== null && category === undefined && memo.bounds !== undefined) learnt.set(shared, { bounds: memo.bounds })
+      if (hit === ASKED) {
+        pages.set(key, page)
+        return page
+      }
+      pages.set(key, ASKED, askedWeight(key))
+      return { ...page, transient: true }
+    },
   }
 }

@@ -85,25 +85,82 @@ const LISTED_SQL: Record<Dialect, Sql> = {
 /** The columns of a ListedRow from the product row `p`. */
 export const listedColumnsSql = (dialect: Dialect): Sql => LISTED_SQL[dialect]
 
-// On SQLite a page's rows come back as one row of two values: the heads as one BLOB, cut by
-// a byte that JSON text never holds unescaped, and the other columns as a JSON array per
-// row. As twenty rows, the driver's Buffer and five values per row cost about twice the
-// read itself. Both aggregates take the rows in the same order, so they pair up.
+// A page's rows come back as one row of two values: the heads as one text, cut by a byte
+// that JSON text never holds unescaped, and the other columns as a JSON array per row. As
+// twenty rows, SQLite's driver made a Buffer and five values per row, and pg decoded six
+// texts per row and built a row object, each costing about as much as the read itself.
+// SQLite hands the heads over as bytes; PostgreSQL's are encoded once, not row by row.
 const HEAD_CUT = 0x1e
+const LISTED_PAGE_SQL: Record<Dialect, Sql> = {
+  // SQLite's aggregates take the rows in the subquery's order, so the two pair up.
+  sqlite: rawSql(`CAST(group_concat(r.head, char(${HEAD_CUT})) AS BLOB) AS heads,
+  json_group_array(json_array(r.id, r.list_rank, r.picture, r.qty, r.price)) AS fields`),
+  postgres: rawSql(`string_agg(r.head, chr(${HEAD_CUT}) ORDER BY r.list_rank) AS heads,
+  json_agg(json_build_array(r.id, r.list_rank, r.picture, r.qty, r.price) ORDER BY r.list_rank)::text AS fields`),
+}
 /** Columns `heads` and `fields` of the rows of the subquery `r` (listedColumnsSql). */
-export const listedPageSql = rawSql(`CAST(group_concat(r.head, char(${HEAD_CUT})) AS BLOB) AS heads,
-  json_group_array(json_array(r.id, r.list_rank, r.picture, r.qty, r.price)) AS fields`)
+export const listedPageSql = (dialect: Dialect): Sql => LISTED_PAGE_SQL[dialect]
 
-/** One page's rows as listedPageSql gives them. */
+/** One page's rows as listedPageSql gives them; both null for no rows on PostgreSQL. */
 export interface ListedPage {
-  heads: Buffer | null
-  fields: string
+  heads: Buffer | string | null
+  fields: string | null
+}
+
+type Fields = [id: number, rank: number, picture: string | null, qty: string, price: string]
+
+/**
+ * A page's `fields` as the database writes them (whole numbers, strings without escapes,
+ * null; PostgreSQL puts a space after each comma), read in one pass; null at anything
+ * else, for JSON.parse to read. JSON.parse of a page's kilobyte of them cost a fifth of its read.
+ */
+function scanFields(text: string): Fields[] | null {
+  const rows: Fields[] = []
+  const n = text.length
+  if (text === '[]') return rows
+  if (text.charCodeAt(0) !== 0x5b) return null // "["
+  /** The index after the comma at `at` and the space that may follow it. */
+  const next = (at: number) => (text.charCodeAt(at + 1) === 0x20 ? at + 2 : at + 1)
+  let i = 1
+  while (i < n) {
+    if (text.charCodeAt(i) !== 0x5b) return null
+    let id = 0
+    let c = text.charCodeAt(++i)
+    for (; c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i)) id = id * 10 + c - 0x30
+    if (c !== 0x2c || id > Number.MAX_SAFE_INTEGER) return null // ","
+    let rank = 0
+    i = next(i)
+    for (c = text.charCodeAt(i); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i)) rank = rank * 10 + c - 0x30
+    if (c !== 0x2c) return null
+    const texts: Array<string | null> = [null, null, null]
+    for (let v = 0; v < 3; v++) {
+      i = next(i)
+      c = text.charCodeAt(i)
+      if (c === 0x6e && text.startsWith('null', i)) i += 4
+      else {
+        if (c !== 0x22) return null // a string
+        const from = i + 1
+        // an escape or the end of the text: left to JSON.parse
+        for (c = text.charCodeAt(++i); c !== 0x22; c = text.charCodeAt(++i)) if (c === 0x5c || c !== c) return null
+        texts[v] = text.slice(from, i++)
+      }
+      if (text.charCodeAt(i) !== (v < 2 ? 0x2c : 0x5d)) return null // "," or "]"
+    }
+    if (texts[1] === null || texts[2] === null) return null
+    rows.push([id, rank, texts[0], texts[1], texts[2]])
+    c = text.charCodeAt(++i)
+    if (c === 0x5d) return i + 1 === n ? rows : null
+    if (c !== 0x2c) return null
+    i = next(i)
+  }
+  return null
 }
 
 /** The rows of a page read with listedPageSql, in list order. */
 export function listedPageRows(page: ListedPage): ListedRow[] {
-  const fields = JSON.parse(page.fields) as Array<[number, number, string | null, string, string]>
-  const heads = page.heads ?? Buffer.alloc(0)
+  if (page.fields === null) return []
+  const fields = scanFields(page.fields) ?? (JSON.parse(page.fields) as Fields[])
+  const heads = typeof page.heads === 'string' ? Buffer.from(page.heads) : page.heads ?? Buffer.alloc(0)
   const rows: ListedRow[] = new Array(fields.length)
   let from = 0
   let ordered = true
@@ -129,19 +186,14 @@ export interface ListedRow {
   head: Buffer | string
 }
 
-// A cached page is the same object from request to request: the public part of its records,
-// with the picture address, is encoded once per page and answering origin, and a guest's
-// whole answer with it. An answer goes out as these bytes (no second encoding, no length
-// count over a string) with the viewer's few fields written between them.
+// A cached page is the same object from request to request: a guest's whole answer and a
+// customer's per grade discount are written once and kept with it. An answer goes out as
+// these bytes (no second encoding, no length count over a string) with a customer's cart
+// fields spliced in where the page has cart lines. A page its reader did not keep
+// (`transient`) keeps nothing: it is answered once.
 interface PageBytes {
   origin: string
-  /** Per row, the record up to its FileData, without the closing brace. */
-  heads: Buffer[]
-  /** Per row, its FileData field after a comma. */
-  pictures: string[]
   guest?: Buffer
-  /** Per row, its FileData and a customer's stock and price fields up to the discount's value. */
-  figures?: string[]
   /** A customer's whole answer by grade discount as if none of the page were in the cart. */
   unmarked?: Map<string, GradeAnswer>
 }
@@ -158,7 +210,6 @@ const UNMARKED_BYTES = Buffer.byteLength(UNMARKED)
 const UNMARKED_KEPT = 8
 const pageBytes = new WeakMap<ListedRow[], PageBytes>()
 const GUEST_TAIL = JSON.stringify({ Qty: '', Price: '', DisCount: '', CartStatsQty: `${CART_MARKER}0`, cartdly: 0 }).slice(1)
-const CLOSE = Buffer.from(']}')
 let answersMade = 0
 
 // A customer's cart marks of a page stay the same object while their cart version does, so
@@ -174,47 +225,53 @@ const marksId = (cart: Map<number, CartMark>) => {
 /** Keeps an answer's bytes under a key (the page cache), or makes them when it holds none. */
 export type AnswerKeeper = (key: string, make: () => Buffer) => Buffer
 
-/** The record's head as UTF-8 without its closing brace. */
-function openHead(head: Buffer | string): Buffer {
-  const bytes = typeof head === 'string' ? Buffer.from(head) : head
-  return bytes.subarray(0, bytes.lastIndexOf(0x7d)) // "}"
+// Answers are written into one buffer of the process, grown when an answer needs more, and
+// copied out at their exact length: per row one copy of its head and one write of the text
+// after it. Built from a buffer per row head and a string per row tail first, the answer of
+// a page read once cost more than its statement; a larger buffer sent as a view of it costs
+// more than the copy.
+let scratch = Buffer.allocUnsafeSlow(64 * 1024)
+const room = (at: number, bytes: number) => {
+  if (at + bytes <= scratch.length) return
+  const grown = Buffer.allocUnsafeSlow(Math.max(2 * scratch.length, at + bytes))
+  scratch.copy(grown, 0, 0, at)
+  scratch = grown
 }
-
-function bytesOf(rows: ListedRow[], origin: string, pictureUrl: (rel: string | null) => string): PageBytes {
-  let b = pageBytes.get(rows)
-  if (!b || b.origin !== origin) {
-    b = {
-      origin,
-      heads: rows.map((row) => openHead(row.head)),
-      pictures: rows.map((row) => `,"FileData":${JSON.stringify(pictureUrl(row.picture))}`),
-    }
-    pageBytes.set(rows, b)
+/** Writes a text at `at` (room for its UTF-8 made first); answers where it ends. */
+const put = (text: string, at: number) => {
+  room(at, 3 * text.length)
+  return at + scratch.write(text, at)
+}
+/** Writes a record's head without its closing brace; answers where it ends. */
+function putHead(head: Buffer | string, at: number): number {
+  let end: number
+  if (typeof head === 'string') end = put(head, at)
+  else {
+    room(at, head.length)
+    scratch.set(head, at)
+    end = at + head.length
   }
-  return b
+  while (end > at && scratch[end - 1] !== 0x7d) end-- // "}"
+  return end - 1
 }
-
-const NON_ASCII = /[^\x00-\x7f]/
 
 /**
- * Joins the heads with one text after each (and commas between) into one buffer of exactly
- * its length (a larger one sent as a view of it costs more than counting the texts' bytes);
- * `ends` gets where each row's text ends. Per row two writes: made into a buffer of its own
- * first, each head cost more than the answer's whole copy.
+ * The answer's records: per row its head and `tail(i)` after it (commas between), inside
+ * `open` and "]}"; `ends` gets where each row's tail ends.
  */
-function joined(open: string, heads: Buffer[], tails: string[], ends?: number[]): Buffer {
-  let size = Buffer.byteLength(open) + CLOSE.length + heads.length - 1
-  const ascii = tails.map((t) => !NON_ASCII.test(t))
-  for (let i = 0; i < heads.length; i++) size += heads[i].length + (ascii[i] ? tails[i].length : Buffer.byteLength(tails[i]))
-  const out = Buffer.allocUnsafe(size)
-  let at = out.write(open)
-  for (let i = 0; i < heads.length; i++) {
-    if (i > 0) out[at++] = 0x2c // ","
-    out.set(heads[i], at)
-    at += heads[i].length
-    at += out.write(tails[i], at, ascii[i] ? 'latin1' : 'utf8')
+function written(open: string, rows: ListedRow[], tail: (i: number) => string, ends?: number[]): Buffer {
+  let at = put(open, 0)
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0) {
+      room(at, 1)
+      scratch[at++] = 0x2c // ","
+    }
+    at = put(tail(i), putHead(rows[i].head, at))
     ends?.push(at)
   }
-  CLOSE.copy(out, at)
+  at = put(']}', at)
+  const out = Buffer.allocUnsafe(at)
+  scratch.copy(out, 0, 0, at)
   return out
 }
 
@@ -245,31 +302,48 @@ function marked(grade: GradeAnswer, rows: ListedRow[], cart: Map<number, CartMar
 /**
  * The goodsList answer of a page as UTF-8 JSON: `record_count` and `goods_info`, whose
  * records are exactly those productRecord writes for each row and this viewer. A customer's
- * answer with cart lines on the page is kept by `keep` until their cart changes.
+ * answer with cart lines on a kept page is kept by `keep` until their cart changes.
  */
 export function goodsListAnswer(
-  page: { rows: ListedRow[]; total: number }, viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string, keep?: AnswerKeeper,
+  page: { rows: ListedRow[]; total: number; transient?: boolean }, viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string,
+  keep?: AnswerKeeper,
 ): Buffer {
-  if (page.rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
-  const b = bytesOf(page.rows, origin, pictureUrl)
+  const rows = page.rows
+  if (rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
+  let b = page.transient ? undefined : pageBytes.get(rows)
+  if (!page.transient && (!b || b.origin !== origin)) pageBytes.set(rows, (b = { origin }))
   const open = `{"record_count":${page.total},"goods_info":[`
-  if (!viewer) return (b.guest ??= joined(open, b.heads, b.pictures.map((p) => `${p},${GUEST_TAIL}`)))
-  const figures = (b.figures ??= page.rows.map((row, i) => `${b.pictures[i]},"Qty":${JSON.stringify(row.qty)},"Price":${JSON.stringify(row.price)},"DisCount":`))
+  // Neighbours often share a picture: its field is written again only when it changes.
+  let rel: string | null | undefined
+  let field = ''
+  const picture = (i: number) => {
+    if (rows[i].picture !== rel || i === 0) field = `,"FileData":${JSON.stringify(pictureUrl((rel = rows[i].picture)))}`
+    return field
+  }
+  if (!viewer) {
+    if (b?.guest) return b.guest
+    const guest = written(open, rows, (i) => `${picture(i)},${GUEST_TAIL}`)
+    if (b) b.guest = guest
+    return guest
+  }
   const discount = JSON.stringify(viewer.discount)
-  const unmarked = (b.unmarked ??= new Map())
-  let grade = unmarked.get(discount)
+  let grade = b?.unmarked?.get(discount)
   if (!grade) {
     const ends: number[] = []
-    const bytes = joined(open, b.heads, figures.map((f) => `${f}${discount}${UNMARKED}`), ends)
+    const bytes = written(open, rows, (i) =>
+      `${picture(i)},"Qty":${JSON.stringify(rows[i].qty)},"Price":${JSON.stringify(rows[i].price)},"DisCount":${discount}${UNMARKED}`, ends)
     grade = { id: ++answersMade, bytes, markAt: ends.map((end) => end - UNMARKED_BYTES) }
-    if (unmarked.size < UNMARKED_KEPT) unmarked.set(discount, grade)
+    if (b) {
+      const unmarked = (b.unmarked ??= new Map())
+      if (unmarked.size < UNMARKED_KEPT) unmarked.set(discount, grade)
+    }
   }
   if (viewer.cart.size === 0) return grade.bytes
   const g = grade
   // Only beside a grade answer the page keeps: another one's name is never asked again.
-  return keep && unmarked.get(discount) === g
-    ? keep(`answer|${g.id}|${marksId(viewer.cart)}`, () => marked(g, page.rows, viewer.cart))
-    : marked(g, page.rows, viewer.cart)
+  return keep && b?.unmarked?.get(discount) === g
+    ? keep(`answer|${g.id}|${marksId(viewer.cart)}`, () => marked(g, rows, viewer.cart))
+    : marked(g, rows, viewer.cart)
 }
 
 /**
