@@ -5,7 +5,7 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { dialectOf, fixedRead, inTransaction, type Conn, type Dialect } from '../db/access.js'
-import { cacheBytes, cacheOf, textBytes } from './catalogue/cache.js'
+import { budgetCache, textBytes } from './catalogue/cache.js'
 import type { CustomerTable } from '../db/schema.js'
 import type { CartMark, ListedRow } from './catalogue/record.js'
 import { changeStampOf } from '../db/change-stamp.js'
@@ -154,8 +154,8 @@ export async function customerSession(
 ): Promise<CustomerSession | null> {
   if (!token || !(userId > 0)) return null
   const epoch = changeStampOf(k)?.now()
-  const sessions = cacheOf<KnownSession>(k, 'sessions', cacheBytes(k, 'sessions'), sessionWeight)
-  const carts = cacheOf<KnownCart>(k, 'carts', cacheBytes(k, 'carts'), cartWeight)
+  const sessions = budgetCache<KnownSession>(k, 'sessions', sessionWeight)
+  const carts = budgetCache<KnownCart>(k, 'carts', cartWeight)
   const cartKey = `${sellerId}|${userId}`
   let cart = carts.get(cartKey)
   let s = sessions.get(token)
@@ -180,7 +180,6 @@ export async function customerSession(
   if (!(accepted === true || await accepted)) return null
   return { discount: s.discount, version: s.version, cart: cart?.lines ?? NO_LINES }
 }
-
 
 // A page's lines stay one object while the cart and the page do (the answer spliced from
 // them is kept under that object), and go with either.

@@ -70,10 +70,14 @@ function summaryKeys(q: GoodsQuery, facets: FacetConditions, searchGram: string 
   return { facet: pairFacet(a.code, b.code), values: a.values.flatMap((va) => b.values.map((vb) => pairValue(va, vb))) }
 }
 
+// Paths compare byte by byte on both databases: PostgreSQL is told so, whatever its collation.
+const PATH_SQL = { postgres: rawSql('p.category_path COLLATE "C"'), sqlite: rawSql('p.category_path') }
+const pathSql = (k: Conn): Sql => PATH_SQL[dialectOf(k)]
+
 /** The path range of a category's subtree, read inside the statement ("/1/12/" up to "/1/120"). */
 function inSubtree(k: Conn, sellerId: string, categoryNo: number): Sql {
   if (categoryNo === ROOT_CATEGORY) return stmt`1 = 1`
-  const path = dialectOf(k) === 'postgres' ? stmt`p.category_path COLLATE "C"` : stmt`p.category_path`
+  const path = pathSql(k)
   const cat = stmt`FROM categories WHERE seller_id = ${sellerId} AND baseno = ${categoryNo}`
   // Every path below "/1/12/" sorts at or after it and before "/1/120" ("0" follows "/").
   return stmt`${path} >= (SELECT path ${cat}) AND ${path} < (SELECT substr(path, 1, length(path) - 1) || '0' ${cat})`
@@ -81,7 +85,7 @@ function inSubtree(k: Conn, sellerId: string, categoryNo: number): Sql {
 
 /** f_type HD: a product marked as in promotion, in a category under a promotion running today. */
 function inPromotion(k: Conn, q: GoodsQuery): Sql {
-  const path = dialectOf(k) === 'postgres' ? stmt`p.category_path COLLATE "C"` : stmt`p.category_path`
+  const path = pathSql(k)
   const within = q.promotionPaths.map((from) => stmt`(${path} >= ${from} AND ${path} < ${from.slice(0, -1) + '0'})`)
   return stmt`p.hd = 1 AND (${joinSql(within, ' OR ')})`
 }
@@ -105,7 +109,7 @@ interface HeadRow {
  * The page then reads these from `facts` in the same statement: a first page is one round trip.
  */
 function headSql(k: Conn, sellerId: string, categoryNo: number, grams: string[], totalKeys: SummaryKeys | null): Sql {
-  const path = dialectOf(k) === 'postgres' ? stmt`p.category_path COLLATE "C"` : stmt`p.category_path`
+  const path = pathSql(k)
   const inTree = stmt`p.seller_id = ${sellerId} AND ${inSubtree(k, sellerId, categoryNo)}`
   const names = stmt`FROM catalogue_facets f WHERE f.seller_id = ${sellerId} AND f.category_no = ${categoryNo} AND f.facet = ${NAME_FACET} AND f.value IN (${valuesSql(grams.length ? grams : [''])})`
   const piece = grams.length === 0 ? stmt`NULL` : stmt`(SELECT f.value ${names}
@@ -347,11 +351,10 @@ function matchConditions(k: Conn, q: GoodsQuery, facets: FacetConditions): Array
 
 /** A page in path order with an offset: while the ranks are stale, slower but always right. */
 async function pathOrderPage(k: Conn, sellerId: string, q: GoodsQuery, facets: FacetConditions, memo: QueryMemo): Promise<ProductPage> {
-  const postgres = dialectOf(k) === 'postgres'
   const parts: Array<Sql> = [stmt`p.seller_id = ${sellerId}`, inSubtree(k, sellerId, q.categoryNo)]
   parts.push(...matchConditions(k, q, facets))
   const where = stmt`${joinSql(parts, ' AND ')}`
-  const order = postgres ? stmt`p.category_path COLLATE "C", p.sort, p.id` : stmt`p.category_path, p.sort, p.id`
+  const order = stmt`${pathSql(k)}, p.sort, p.id`
   const rows = await fixedQuery<ListedRow>(k, stmt`SELECT ${listedColumnsSql(dialectOf(k))} FROM products p
     WHERE ${where} ORDER BY ${order} LIMIT ${q.pageSize} OFFSET ${(q.page - 1) * q.pageSize}`)
   // The summary waits for the same refresh as the ranks: the matches are counted.
