@@ -54,11 +54,13 @@ async function load(origin: string, paths: string[], seconds = SECONDS): Promise
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
 }
 
-/** CPU seconds (user + system) a process has used, from /proc. */
-function cpuSeconds(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+/** CPU seconds (user + system) a process has used, all its threads, from /proc. */
+function cpuSeconds(pid: number, stat = `/proc/${pid}/stat`): number {
+  const fields = fs.readFileSync(stat, 'utf8').split(') ')[1].split(' ')
   return (Number(fields[11]) + Number(fields[12])) / 100 // clock ticks of 10 ms
 }
+/** CPU seconds of the process's main thread alone (its event loop). */
+const mainThreadCpuSeconds = (pid: number) => cpuSeconds(pid, `/proc/${pid}/task/${pid}/stat`)
 /** Resident MB of a process by kind: mapped files (code), the main thread's C heap (brk) and other anonymous memory (V8's heap, thread arenas). */
 function residentKinds(pid: number): { files: number; brk: number; anon: number } {
   const kinds = { files: 0, brk: 0, anon: 0 }
@@ -115,10 +117,20 @@ try {
     list([['parentno', '101'], ['pagenum', '1'], ['cd', `${10 + (i % 90)}@${20 + Math.floor(i / 90)}@${round * UNCACHED_LISTS + i}@`], ['cdtype', '2']])))
   const deepPages = shuffled(Array.from({ length: 5000 }, (_, i) => list([['parentno', '1'], ['pagenum', String(i + 1)]])))
 
+  const compareEnv = Object.fromEntries((process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).map((kv) => kv.split('=') as [string, string]))
+  const compared = process.env.BENCH_COMPARE ? await server.another(compareEnv) : undefined
+  /** A load with the server's CPU per request: the whole process (its threads too) and its main thread alone, in µs. */
+  const withCpu = async (target: RunningServer, run: () => Promise<Measured>) => {
+    const [cpu, main] = [cpuSeconds(target.pid), mainThreadCpuSeconds(target.pid)]
+    const m = await run()
+    const requests = m.rps * SECONDS
+    return { ...m, cpu: ((cpuSeconds(target.pid) - cpu) / requests) * 1e6, main: ((mainThreadCpuSeconds(target.pid) - main) / requests) * 1e6 }
+  }
   const hello = await anchor('bench/anchors/hello.ts', {})
   const oneRead = postgres ? undefined : await anchor('bench/anchors/one-read.ts', { DATA_DIR: server.dataDir })
   const idleRss = rssMb(server.pid)
   for (const p of [ping, browse, uncached(0).slice(0, 50), keyword(session), keyword(guest)]) await load(server.origin, p, 1)
+  if (compared) for (const p of [ping, uncached(0).slice(50, 100)]) await load(compared.origin, p, 1)
 
   const r: Record<string, number[]> = {}
   const add = (k: string, v: number) => (r[k] ??= []).push(v)
@@ -128,8 +140,26 @@ try {
     const o = oneRead ? await load(oneRead.origin, ['/']) : undefined
     const p = await load(server.origin, ping)
     const b = await load(server.origin, browse)
-    const u = await load(server.origin, uncached(round))
-    const d = await load(server.origin, deepPages)
+    const u = await withCpu(server, () => load(server.origin, uncached(round)))
+    const d = await withCpu(server, () => load(server.origin, deepPages))
+    add('uncached cpu µs', u.cpu)
+    add('uncached main cpu µs', u.main)
+    add('deep cpu µs', d.cpu)
+    add('deep main cpu µs', d.main)
+    if (compared) {
+      // The same loads on a server with other settings (BENCH_COMPARE), in the same round.
+      const cp = await load(compared.origin, ping)
+      const cu = await withCpu(compared, () => load(compared.origin, uncached(round + ROUNDS)))
+      const cd = await withCpu(compared, () => load(compared.origin, deepPages))
+      add('B uncached/ping', cu.rps / cp.rps)
+      add('B deep/ping', cd.rps / cp.rps)
+      add('B deep p99/ping p99', cd.p99 / cp.p99)
+      add('B uncached cpu µs', cu.cpu)
+      add('B uncached main cpu µs', cu.main)
+      add('B deep cpu µs', cd.cpu)
+      add('B deep main cpu µs', cd.main)
+      add('B errors', cp.errors + cu.errors + cd.errors)
+    }
     // The customer's CPU over a guest's, as the median of short alternating pairs: on a shared
     // machine the CPU a request costs drifts by more than the difference within seconds.
     const cpuPerRequest = async (paths: string[]) => {
@@ -160,6 +190,8 @@ try {
   }
   const loadedRss = rssMb(server.pid)
   const loadedKinds = residentKinds(server.pid)
+  const threadsNow = fs.readdirSync(`/proc/${server.pid}/task`).length
+  await compared?.stop()
   await hello.stop()
   await oneRead?.stop()
 
@@ -209,16 +241,25 @@ try {
   row('browse, two facets, cached ÷ ping', `${spread(r['browse/ping'])}, p99 ${spread(r['browse p99/ping p99'])}×`, '≥ 0.6, p99 ≤ 2×')
   row('browse, each request a new facet list ÷ ping', spread(r['uncached/ping']), '≥ 0.5')
   row('random pages of the whole catalogue ÷ ping', `${spread(r['deep/ping'])}, p99 ${spread(r['deep p99/ping p99'])}×`, '≥ 0.3, p99 ≤ 3×')
+  row('  server CPU per request, new facet list / random page: main thread; whole process',
+    `${spread(r['uncached main cpu µs'], 0)} / ${spread(r['deep main cpu µs'], 0)} µs; ${spread(r['uncached cpu µs'], 0)} / ${spread(r['deep cpu µs'], 0)} µs`, '—')
+  if (compared) {
+    const with_ = process.env.BENCH_COMPARE
+    row(`  with ${with_}: new facet list ÷ ping`, spread(r['B uncached/ping']), '—')
+    row(`  with ${with_}: random pages ÷ ping`, `${spread(r['B deep/ping'])}, p99 ${spread(r['B deep p99/ping p99'])}×`, '—')
+    row(`  with ${with_}: CPU per request as above`,
+      `${spread(r['B uncached main cpu µs'], 0)} / ${spread(r['B deep main cpu µs'], 0)} µs; ${spread(r['B uncached cpu µs'], 0)} / ${spread(r['B deep cpu µs'], 0)} µs`, '—')
+  }
   row('one page at depth 4999, uncached', ms(depth), '≤ 2 ms')
   row('page 500 under one facet (cz 304), uncached', ms(depthFacet), '—')
   row('name search "螺栓" / "外六角" / "钉", first page, uncached', `${ms(twoChars)} / ${ms(threeChars)} / ${ms(oneChar)}`, '≤ 2 ms')
   row('customer\'s extra CPU per request over a guest', `${spread(r['customer extra µs'], 0)} µs`, '≤ 30 µs')
-  row('server RSS idle → after the loads', `${idleRss.toFixed(0)} → ${loadedRss.toFixed(0)} MB (PAGE_CACHE_MB ${process.env.PAGE_CACHE_MB ?? 32}, HEAP_GROWTH_PERCENT ${process.env.HEAP_GROWTH_PERCENT ?? 30})`, '≤ 2× idle')
+  row('server RSS idle → after the loads', `${idleRss.toFixed(0)} → ${loadedRss.toFixed(0)} MB (PAGE_CACHE_MB ${process.env.PAGE_CACHE_MB ?? 32}, HEAP_GROWTH_PERCENT ${process.env.HEAP_GROWTH_PERCENT ?? 30}, READER_THREADS ${process.env.READER_THREADS ?? 'default'}; ${threadsNow} threads in the process)`, '≤ 2× idle')
   row('  of which after the loads: mapped files / C heap of the main thread (brk) / other anonymous (V8, thread arenas)',
     `${loadedKinds.files.toFixed(0)} / ${loadedKinds.brk.toFixed(0)} / ${loadedKinds.anon.toFixed(0)} MB`, '—')
   row('built server start to first answer', `${spread(starts)} s`, '≤ 1 s')
   row('WORKERS', byWorkers.join('; '), '—')
-  row('errors and non-2xx answers', String(r.errors.reduce((a, b) => a + b, 0)), '0')
+  row('errors and non-2xx answers', String([...r.errors, ...(r['B errors'] ?? [])].reduce((a, b) => a + b, 0)), '0')
 } finally {
   fs.rmSync(pathsFile, { force: true })
   await server.stop()

@@ -20,6 +20,7 @@ import { controllers } from './api/index.js'
 import { websiteRoutes } from './website/index.js'
 import { seedDemo } from './seed/demo.js'
 import { setPageCacheBytes } from './domain/catalogue/cache.js'
+import { startReaderThreads } from './domain/catalogue/reader-threads.js'
 import { startUpkeep } from './upkeep.js'
 import { collectRoutes, openapiRoutes } from './openapi/index.js'
 
@@ -69,7 +70,10 @@ export interface ServerParts {
 
 export async function buildServer(config: Config, parts: ServerParts | Db = {}): Promise<Server> {
   const { db: existingDb, logStream } = 'kysely' in parts ? { db: parts, logStream: undefined } : parts
-  const db = existingDb ?? (await openDatabase({ databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize, dataDir: config.dataDir, sqliteFile: config.sqliteFile, sqliteSynchronous: config.sqliteSynchronous }))
+  const db = existingDb ?? (await openDatabase({
+    databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize, readerThreads: config.readerThreads,
+    dataDir: config.dataDir, sqliteFile: config.sqliteFile, sqliteSynchronous: config.sqliteSynchronous,
+  }))
   await migrateToLatest(db)
   if (config.seedDemo) await seedDemo(db.kysely, config)
 
@@ -102,6 +106,12 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   if (config.requestLogLevel !== 'silent') logRequests(app, config.requestLogLevel)
 
   setPageCacheBytes(db.kysely, config.pageCacheBytes)
+  // Each thread keeps its share of the 'queries' part of the budget (what queries learnt).
+  const stopReaderThreads = startReaderThreads(db.kysely, db.pageSource, {
+    count: config.readerThreads,
+    cacheBytes: Math.floor(config.pageCacheBytes / Math.max(1, config.readerThreads)),
+    log: (line) => app.log.warn(line),
+  })
   const deps: RouteDeps = { db, config, sellerOf: sellerDirectory(db.kysely, config.sellerRefreshMs) }
   app.decorateRequest('seller', null)
   app.addHook('onRequest', sellerHook(deps.sellerOf))
@@ -128,6 +138,7 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   const stopUpkeep = startUpkeep(db, config, (err) => app.log.warn({ err: { message: String(err) } }, 'upkeep failed'))
   app.addHook('onClose', async () => {
     await stopUpkeep()
+    await stopReaderThreads()
     if (!existingDb) await db.close()
   })
   return { app, db }

@@ -23,6 +23,8 @@ export interface Config {
   pageCacheBytes: number
   /** Server processes sharing the port (npm start). */
   workers: number
+  /** Threads per server process that read the catalogue pages its caches miss; 0 reads them on the main thread. */
+  readerThreads: number
   /**
    * Percent V8's heap may grow past what a full collection left live before it collects
    * again; 0 leaves it to V8, which lets it reach 2–4× live.
@@ -85,6 +87,9 @@ export function proxies(value: string | undefined): Config['trustProxy'] {
   return text.split(',').map((a) => a.trim()).filter(Boolean)
 }
 
+/** See README's settings table for the measurements behind it. */
+export const DEFAULT_READER_THREADS = 2
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const int = (v: string | undefined, d: number) => (v && /^\d+$/.test(v) ? Number(v) : d)
   return {
@@ -103,6 +108,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestLogLevel: env.REQUEST_LOG_LEVEL || 'info',
     pageCacheBytes: int(env.PAGE_CACHE_MB, 32) * 1024 * 1024,
     workers: Math.max(1, int(env.WORKERS, 1)),
+    readerThreads: int(env.READER_THREADS, DEFAULT_READER_THREADS),
     heapGrowthPercent: int(env.HEAP_GROWTH_PERCENT, 30),
     loginMaxFailures: 5,
     loginWindowMs: 15 * 60_000,

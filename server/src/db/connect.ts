@@ -15,8 +15,18 @@ export interface Db {
   dialect: Dialect
   /** SQLite: the writer connection's fixed statements, for transactions that hold it (commit-group). */
   statements?: StatementRunner
+  /** Where reader threads open their own access to the same data; none for an in-memory database. */
+  pageSource?: PageSource
   close(): Promise<void>
 }
+
+/**
+ * What a catalogue reader thread opens: SQLite's file (read-only), or PostgreSQL's address
+ * with the connections the thread may hold for page statements planned once and for the rest.
+ */
+export type PageSource =
+  | { dialect: 'sqlite'; file: string }
+  | { dialect: 'postgres'; url: string; generic: number; plain: number }
 
 export interface DbOptions {
   databaseUrl?: string
@@ -26,6 +36,8 @@ export interface DbOptions {
   sqliteSynchronous?: 'NORMAL' | 'FULL'
   /** PostgreSQL connections this process may open, both pools together (default 20). */
   poolSize?: number
+  /** Catalogue reader threads that will share the pool size: the page connections are split among them. */
+  readerThreads?: number
 }
 
 // PostgreSQL: admin shutdown, crash shutdown, cannot connect now, connection exceptions,
@@ -40,6 +52,9 @@ export function connectionLost(err: unknown): boolean {
   const code = (err as { code?: unknown }).code
   return (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) || UNAVAILABLE_TEXT.test(err.message)
 }
+
+/** The settings of PostgreSQL connections that plan each statement once. */
+const GENERIC_PLANS = '-c plan_cache_mode=force_generic_plan'
 
 /** How many statement texts run as named prepared statements on PostgreSQL. */
 const NAMED_STATEMENTS = 500
@@ -85,12 +100,16 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     // max_connections; the change feed's listener is one of them.
     const size = Math.max(2, opts.poolSize ?? 20)
     const generic = Math.max(1, Math.floor(size * GENERIC_SHARE))
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: Math.max(1, size - generic - 1) })
+    // With reader threads the page connections are theirs (one stays here for reads in
+    // process), and each thread takes one of the others for its statements planned per run.
+    const threads = Math.max(0, opts.readerThreads ?? 0)
+    const kept = threads > 0 ? 1 : generic
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: Math.max(1, size - generic - 1 - threads) })
     const feed = notifiedChangeStamp(pg.Client, opts.databaseUrl, { log: (line) => console.error(line) })
     // The catalogue's pages on connections of their own that plan each statement once
     // (custom plans cost more to make than these statements take to run); everything
     // else keeps PostgreSQL's choice of a plan for the values at hand.
-    const genericPool = new pg.Pool({ connectionString: opts.databaseUrl, max: generic, options: '-c plan_cache_mode=force_generic_plan' })
+    const genericPool = new pg.Pool({ connectionString: opts.databaseUrl, max: kept, options: GENERIC_PLANS })
     for (const p of [pool, genericPool]) {
       // A connection the database drops (restart, admin command) must not end the process,
       // idle or in use: the pool listens only to its idle clients, so every client gets a
@@ -109,6 +128,7 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     return {
       kysely,
       dialect: 'postgres',
+      pageSource: { dialect: 'postgres', url: opts.databaseUrl, generic: Math.max(1, Math.floor((generic - kept) / Math.max(1, threads))), plain: 1 },
       close: async () => {
         await feed.close()
         await kysely.destroy()
@@ -137,22 +157,67 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
   }
   // Fixed reads on a separate read-only connection: WAL readers see every committed write
   // and never an open transaction's. An in-memory database has no second connection.
-  const reader = file === ':memory:' ? raw : new Sqlite(target, { readonly: true })
-  if (reader !== raw) reader.pragma('busy_timeout = 5000')
-  const prepared = reusingStatements(reader)
-  const read = async <R>(text: string, parameters: unknown[]): Promise<R[]> =>
-    (prepared.prepare(text) as { all(...p: unknown[]): R[] }).all(...parameters)
-  registerFastReader(kysely, read)
+  const reader = file === ':memory:' ? raw : readOnly(Sqlite, target)
+  registerFastReader(kysely, fixedReader(reader))
   const stamp = reader === raw ? undefined : walChangeStamp(target)
   if (stamp) registerChangeStamp(kysely, stamp)
   return {
     kysely,
     dialect: 'sqlite',
     statements,
+    pageSource: reader === raw ? undefined : { dialect: 'sqlite', file: target },
     close: async () => {
       await kysely.destroy()
       if (reader !== raw) reader.close()
       stamp?.close()
+    },
+  }
+}
+
+type SqliteClass = typeof import('better-sqlite3')
+type SqliteDatabase = InstanceType<SqliteClass>
+
+/** A read-only connection to a SQLite file, as the fixed reads use it. */
+function readOnly(Sqlite: SqliteClass, file: string): SqliteDatabase {
+  const reader = new Sqlite(file, { readonly: true })
+  reader.pragma('busy_timeout = 5000')
+  return reader
+}
+
+/** The fixed reads on a connection, its statements prepared once by their text. */
+function fixedReader(connection: SqliteDatabase) {
+  const prepared = reusingStatements(connection)
+  return async <R>(text: string, parameters: unknown[]): Promise<R[]> =>
+    (prepared.prepare(text) as { all(...p: unknown[]): R[] }).all(...parameters)
+}
+
+/**
+ * A catalogue reader thread's own access to the data: a read-only SQLite connection (also
+ * under the query builder), or small PostgreSQL pools, the page statements' planned once.
+ */
+export async function openPageReader(source: PageSource): Promise<{ kysely: Kysely<Database>; close(): Promise<void> }> {
+  if (source.dialect === 'sqlite') {
+    const reader = readOnly((await import('better-sqlite3')).default, source.file)
+    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reader }) })
+    registerFastReader(kysely, fixedReader(reader))
+    return { kysely, close: () => kysely.destroy() }
+  }
+  const pg = (await import('pg')).default
+  pg.types.setTypeParser(20, (v: string) => Number(v))
+  const pool = new pg.Pool({ connectionString: source.url, max: source.plain })
+  const genericPool = new pg.Pool({ connectionString: source.url, max: source.generic, options: GENERIC_PLANS })
+  for (const p of [pool, genericPool]) {
+    p.on('error', (err) => console.error(`database connection lost: ${err.message}`))
+    p.on('connect', (client) => client.on('error', () => { /* the query in flight reports it */ }))
+  }
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const Query = pg.Query as unknown as QueryClass
+  registerFastReader(kysely, preparedReader(pool, Query), preparedReader(genericPool, Query))
+  return {
+    kysely,
+    close: async () => {
+      await kysely.destroy()
+      await genericPool.end()
     },
   }
 }

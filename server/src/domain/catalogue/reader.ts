@@ -4,6 +4,7 @@ import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
 import { findProducts, QueryMemo, type Bounds, type ProductPage } from './query.js'
 import { listedRowBytes } from './record.js'
+import { readerThreadsOf } from './reader-threads.js'
 
 /** The seller's catalogue as of one version: facet values and product pages. */
 export interface CatalogueReader {
@@ -64,6 +65,29 @@ export function queryKey(q: GoodsQuery, page = q.page): string {
   return key
 }
 
+/**
+ * Reads a page with what its query (and, for a new query, its category) learnt of its pages
+ * under this version, kept in `k`'s 'queries' cache: in process, or in the reader thread
+ * the query's family goes to.
+ */
+export async function readPage(k: Conn, sellerId: string, version: string, q: GoodsQuery, family = `${sellerId}|${version}|${queryKey(q, 0)}`): Promise<ProductPage> {
+  const at = `${sellerId}|${version}|`
+  const learnt = budgetCache<Learnt>(k, 'queries', learntWeight)
+  const known = learnt.get(family) as QueryMemo | undefined
+  const memo = known ?? new QueryMemo()
+  // A new query (without name words, whose first page also picks a name piece) starts
+  // from the bounds another query of its category learnt under this version.
+  const shared = !known && !q.search && q.goodsId === null ? `${at}${q.categoryNo}|bounds` : null
+  const category = shared === null ? undefined : learnt.get(shared) as CategoryBounds | undefined
+  if (category !== undefined) memo.bounds = category.bounds
+  const starts = memo.starts.size
+  const page = await findProducts(k, sellerId, q, memo)
+  // Weighed again only when it grew: the get has marked it used.
+  if (!known || memo.starts.size !== starts) learnt.set(family, memo)
+  if (shared !== null && category === undefined && memo.bounds !== undefined) learnt.set(shared, { bounds: memo.bounds })
+  return page
+}
+
 /** Reads the catalogue version and answers from the cache under it. */
 export async function catalogueReader(k: Conn, sellerId: string): Promise<CatalogueReader> {
   return catalogueAt(k, sellerId, await catalogueVersion(k, sellerId))
@@ -72,7 +96,8 @@ export async function catalogueReader(k: Conn, sellerId: string): Promise<Catalo
 /**
  * The catalogue as of a version the caller has read (or confirms later in the same
  * statement as its own reads). Customer data (the cart) is part of no cached answer.
- * Pages are bounded by bytes; what a query learnt of its pages is kept beside them.
+ * Pages are bounded by bytes; what a query learnt of its pages is kept beside them, or in
+ * the reader threads that read the missed pages where the database has them.
  */
 export function catalogueAt(k: Conn, sellerId: string, version: string): CatalogueReader {
   const at = `${sellerId}|${version}|`
@@ -85,20 +110,9 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       const pages = budgetCache<ProductPage | typeof ASKED>(k, 'pages', pageWeight)
       const hit = pages.get(key)
       if (hit !== undefined && hit !== ASKED) return hit
-      const learnt = budgetCache<Learnt>(k, 'queries', learntWeight)
       const family = at + queryKey(q, 0)
-      const known = learnt.get(family) as QueryMemo | undefined
-      const memo = known ?? new QueryMemo()
-      // A new query (without name words, whose first page also picks a name piece) starts
-      // from the bounds another query of its category learnt under this version.
-      const shared = !known && !q.search && q.goodsId === null ? `${at}${q.categoryNo}|bounds` : null
-      const category = shared === null ? undefined : learnt.get(shared) as CategoryBounds | undefined
-      if (category !== undefined) memo.bounds = category.bounds
-      const starts = memo.starts.size
-      const page = await findProducts(k, sellerId, q, memo)
-      // Weighed again only when it grew: the get has marked it used.
-      if (!known || memo.starts.size !== starts) learnt.set(family, memo)
-      if (shared !== null && category === undefined && memo.bounds !== undefined) learnt.set(shared, { bounds: memo.bounds })
+      // Read by a reader thread where there are any; in process where none can.
+      const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q }) ?? await readPage(k, sellerId, version, q, family)
       if (hit === ASKED) {
         pages.set(key, page)
         return page

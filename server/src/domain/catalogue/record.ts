@@ -90,7 +90,7 @@ export const listedColumnsSql = (dialect: Dialect): Sql => LISTED_SQL[dialect]
 // twenty rows, SQLite's driver made a Buffer and five values per row, and pg decoded six
 // texts per row and built a row object, each costing about as much as the read itself.
 // SQLite hands the heads over as bytes; PostgreSQL's are encoded once, not row by row.
-const HEAD_CUT = 0x1e
+export const HEAD_CUT = 0x1e
 const LISTED_PAGE_SQL: Record<Dialect, Sql> = {
   // SQLite's aggregates take the rows in the subquery's order, so the two pair up.
   sqlite: rawSql(`CAST(group_concat(r.head, char(${HEAD_CUT})) AS BLOB) AS heads,
@@ -158,21 +158,27 @@ function scanFields(text: string): Fields[] | null {
 
 /** The rows of a page read with listedPageSql, in list order. */
 export function listedPageRows(page: ListedPage): ListedRow[] {
+  const rows = listedRowsAsGiven(page)
+  let ordered = true
+  for (let i = 1; i < rows.length && ordered; i++) if (rows[i].list_rank < rows[i - 1].list_rank) ordered = false
+  // The page's rows reach the aggregates in its order; sorted anyway should a plan differ.
+  return ordered ? rows : rows.sort((a, b) => a.list_rank - b.list_rank)
+}
+
+/** The rows of `heads` and `fields` (listedPageSql's columns) in the order `fields` has them. */
+export function listedRowsAsGiven(page: ListedPage): ListedRow[] {
   if (page.fields === null) return []
   const fields = scanFields(page.fields) ?? (JSON.parse(page.fields) as Fields[])
   const heads = typeof page.heads === 'string' ? Buffer.from(page.heads) : page.heads ?? Buffer.alloc(0)
   const rows: ListedRow[] = new Array(fields.length)
   let from = 0
-  let ordered = true
   for (let i = 0; i < fields.length; i++) {
     const [id, rank, picture, qty, price] = fields[i]
     const end = i === fields.length - 1 ? heads.length : heads.indexOf(HEAD_CUT, from)
     rows[i] = { id, list_rank: rank, picture, qty, price, head: heads.subarray(from, end) }
-    if (i > 0 && rank < rows[i - 1].list_rank) ordered = false
     from = end + 1
   }
-  // The page's rows reach the aggregates in its order; sorted anyway should a plan differ.
-  return ordered ? rows : rows.sort((a, b) => a.list_rank - b.list_rank)
+  return rows
 }
 
 /** A listed product: its id, list position, the columns that depend on who looks, and the rest as JSON. */

@@ -1,0 +1,184 @@
+import { Worker } from 'node:worker_threads'
+import { fileURLToPath } from 'node:url'
+import type { Conn } from '../../db/access.js'
+import type { PageSource } from '../../db/connect.js'
+import type { GoodsQuery } from './params.js'
+import type { ProductPage } from './query.js'
+import { pageOf, type PageBytes } from './page-transfer.js'
+
+// better-sqlite3 runs a statement on the thread that asks: a missed page read in process
+// held the event loop (and every other request of the process, pings too) for its whole
+// statement. Reader threads read missed pages, each on its own access to the data, and hand
+// back their bytes; the page cache, the customer's own statement and the answer stay here.
+
+/** A page to read: the query under the catalogue version the caller read before asking. */
+export interface PageAsk {
+  sellerId: string
+  version: string
+  query: GoodsQuery
+}
+
+/** What the main thread sends a reader thread. */
+export type ToThread = { id: number; family: string; ask: PageAsk } | { close: true }
+/** What a reader thread answers: the page, or the error it met, as the request's own. */
+export type FromThread = { id: number; page: PageBytes } | { id: number; error: ThreadError }
+export interface ThreadError {
+  message: string
+  name?: string
+  code?: unknown
+  statusCode?: unknown
+}
+
+export interface ReaderThreadsOptions {
+  count: number
+  source: PageSource
+  /** Bytes each thread's caches (what queries learnt of their pages) may hold. */
+  cacheBytes: number
+  /** Where a thread that ended is told of. */
+  log?: (line: string) => void
+}
+
+interface Pending {
+  resolve(page: ProductPage | null): void
+  reject(err: Error): void
+}
+
+interface Slot {
+  worker: Worker
+  pending: Map<number, Pending>
+  /** Ends in a row before the thread answered anything; a slot that never starts is given up. */
+  failures: number
+  answered: boolean
+}
+
+/** A thread this many asks behind while another has fewer passes its query's family on. */
+const BUSY = 2
+/** Starts in a row without an answer after which a thread is no longer replaced. */
+const MAX_FAILURES = 3
+/** How long a closing thread may take to close its database before it is stopped. */
+const CLOSE_MS = 2000
+
+// The compiled server is one bundle (server/dist/main.js) with the thread's entry beside it;
+// from the sources the entry registers tsx, then loads the thread's TypeScript.
+const bundled = /[\\/]server[\\/]dist[\\/][^\\/]*$/.test(fileURLToPath(import.meta.url))
+const ENTRY = bundled ? new URL('./reader-thread.js', import.meta.url) : new URL('./reader-thread.mjs', import.meta.url)
+
+/** FNV-1a of the text: which thread a query family goes to. */
+function hash(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
+  return h >>> 0
+}
+
+/**
+ * Reader threads of one database. A query's family (its pages together under one version)
+ * goes to one thread by its hash, so what it learnt of its pages is found there again; while
+ * that thread is busy and another is less so, the other reads it (and learns it too).
+ */
+export class ReaderThreads {
+  private slots: Array<Slot | null>
+  private nextId = 0
+  private closing = false
+
+  constructor(private options: ReaderThreadsOptions) {
+    this.slots = Array.from({ length: options.count }, () => null)
+    for (let i = 0; i < options.count; i++) this.slots[i] = this.spawn(i, 0)
+  }
+
+  /** The page as a thread read it; null when no thread can (read it in process). */
+  read(family: string, ask: PageAsk): Promise<ProductPage | null> {
+    const slot = this.pick(family)
+    if (!slot) return Promise.resolve(null)
+    const id = ++this.nextId
+    return new Promise((resolve, reject) => {
+      slot.pending.set(id, { resolve, reject })
+      slot.worker.postMessage({ id, family, ask } satisfies ToThread)
+    })
+  }
+
+  /** Threads running now (one that ended is counted once it is replaced). */
+  get running(): number {
+    return this.slots.filter(Boolean).length
+  }
+
+  /** Ends every thread; pages they were reading are read in process. */
+  async close(): Promise<void> {
+    this.closing = true
+    await Promise.all(this.slots.map(async (slot, i) => {
+      if (!slot) return
+      this.slots[i] = null
+      const ended = new Promise((resolve) => slot.worker.once('exit', resolve))
+      slot.worker.postMessage({ close: true } satisfies ToThread)
+      const timer = setTimeout(() => void slot.worker.terminate(), CLOSE_MS)
+      await ended
+      clearTimeout(timer)
+      this.settle(slot)
+    }))
+  }
+
+  /** The threads' ids, for tests that end one as a crash would. */
+  threadIds(): number[] {
+    return this.slots.flatMap((s) => (s ? [s.worker.threadId] : []))
+  }
+
+  /** Ends a thread at once, as a crash would (tests). */
+  async kill(threadId: number): Promise<void> {
+    const slot = this.slots.find((s) => s?.worker.threadId === threadId)
+    if (slot) await slot.worker.terminate()
+  }
+
+  private pick(family: string): Slot | null {
+    const n = this.slots.length
+    let preferred = this.slots[hash(family) % n]
+    if (preferred && preferred.pending.size < BUSY) return preferred
+    for (const s of this.slots) if (s && (!preferred || s.pending.size < preferred.pending.size)) preferred = s
+    return preferred
+  }
+
+  private spawn(index: number, failures: number): Slot {
+    const worker = new Worker(ENTRY, { workerData: { source: this.options.source, cacheBytes: this.options.cacheBytes } })
+    const slot: Slot = { worker, pending: new Map(), failures, answered: false }
+    worker.on('message', (m: FromThread) => {
+      const p = slot.pending.get(m.id)
+      if (!p) return
+      slot.pending.delete(m.id)
+      slot.answered = true
+      if ('page' in m) p.resolve(pageOf(m.page))
+      else p.reject(Object.assign(new Error(m.error.message), m.error))
+    })
+    worker.on('error', (err) => this.options.log?.(`catalogue reader thread failed: ${err.message}`))
+    worker.once('exit', (code) => {
+      if (this.slots[index] !== slot) return // closed
+      this.settle(slot)
+      const failed = slot.answered ? 0 : slot.failures + 1
+      this.options.log?.(`catalogue reader thread ended (${code})${failed >= MAX_FAILURES ? '; pages are read in process' : '; starting another'}`)
+      this.slots[index] = this.closing || failed >= MAX_FAILURES ? null : this.spawn(index, failed)
+    })
+    return slot
+  }
+
+  /** The pages a thread was reading when it ended are read in process. */
+  private settle(slot: Slot): void {
+    for (const p of slot.pending.values()) p.resolve(null)
+    slot.pending.clear()
+  }
+}
+
+const registered = new WeakMap<Conn, ReaderThreads>()
+
+/** The reader threads of a database (not of a transaction, which reads its own writes). */
+export const readerThreadsOf = (k: Conn): ReaderThreads | undefined => (k.isTransaction ? undefined : registered.get(k))
+
+/**
+ * Starts `count` reader threads for the database where it can be opened again (a file or a
+ * PostgreSQL address; an in-memory database is read in process); answers how to stop them.
+ */
+export function startReaderThreads(k: Conn, source: PageSource | undefined, options: Omit<ReaderThreadsOptions, 'source'>): () => Promise<void> {
+  if (!source || options.count <= 0 || k.isTransaction) return async () => {}
+  const threads = new ReaderThreads({ ...options, source })
+  registered.set(k, threads)
+  return async () => {
+    if (registered.get(k) === threads) registered.delete(k)
+    await threads.close()
+  }
+}

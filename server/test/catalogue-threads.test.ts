@@ -1,0 +1,159 @@
+// Missed catalogue pages read by reader threads: the same bytes as read on the main thread,
+// writes seen as at once, a thread that fails or ends answered for, and none left running.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer, type Server } from '../src/app.js'
+import { openDatabase, type PageSource } from '../src/db/connect.js'
+import { pageBytes, pageOf } from '../src/domain/catalogue/page-transfer.js'
+import type { ProductPage } from '../src/domain/catalogue/query.js'
+import { readerThreadsOf } from '../src/domain/catalogue/reader-threads.js'
+import type { ListedRow } from '../src/domain/catalogue/record.js'
+import { apiPath, DEMO, login, query, startServer, usePostgres, type TestServer } from './harness.js'
+import { addFixtureTree } from './catalogue-fixture.js'
+
+let s: TestServer
+/** A second server on the same data that reads every page on its main thread. */
+let inProcess: Server
+let ids: Record<'A' | 'B' | 'C' | 'D' | 'E', number>
+let gold: { token: string; uid: string }
+
+beforeAll(async () => {
+  s = await startServer({ readerThreads: 2 })
+  ids = await addFixtureTree(s.db, DEMO.id)
+  gold = await login(s, '13800138000')
+  inProcess = await buildServer({ ...s.config, readerThreads: 0, seedDemo: false })
+})
+afterAll(async () => {
+  await inProcess.app.close()
+  await s.close()
+})
+
+const list = (params: Record<string, string | number>) => `${apiPath('Goods/goodsList')}?${query(params)}`
+const raw = async (server: Pick<Server, 'app'>, url: string) => {
+  const res = await server.app.inject({ method: 'GET', url })
+  return { status: res.statusCode, body: res.body }
+}
+const json = async (url: string) => JSON.parse((await raw(s, url)).body)
+
+describe('pages read by reader threads', () => {
+  it('run in threads where the database is a file or an address', () => {
+    expect(readerThreadsOf(s.db.kysely)?.running).toBe(2)
+    expect(readerThreadsOf(inProcess.db.kysely)).toBeUndefined()
+  })
+
+  // Each asked three times: a page asked once (kept nowhere), kept from its second ask, then cached.
+  type Params = Record<string, string | number>
+  it.each<[string, Params | (() => Params)]>([
+    ['a category', { parentno: 91 }],
+    ['a deep page', { parentno: 1, pagenum: 7, page_size: 3 }],
+    ['a page past the end', { parentno: 91, pagenum: 40 }],
+    ['facet values', { parentno: 1, cd: '20@25@', cdtype: 2, cz: '304', cztype: 1 }],
+    ['a word in a facet', { parentno: 1, bz: '933', bztype: 0 }],
+    ['a name search', { parentno: 1, search: '全牙' }],
+    ['nothing matching', { parentno: 1, cz: '999', cztype: 1 }],
+    ['one product', () => ({ goods_id: ids.C })],
+    ['promotions', { parentno: 1, f_type: 'HD' }],
+  ])('answer %s byte for byte as the main thread does, to a guest and a customer', async (_c, p) => {
+    const params = typeof p === 'function' ? p() : p
+    for (const who of [{ access_token: '', user_id: '' }, { access_token: gold.token, user_id: gold.uid }]) {
+      const url = list({ ...who, ...params })
+      for (let ask = 1; ask <= 3; ask++) {
+        const [threaded, alone] = [await raw(s, url), await raw(inProcess, url)]
+        expect(threaded.status).toBe(200)
+        expect(threaded.body, `ask ${ask}`).toBe(alone.body)
+      }
+    }
+  })
+
+  it('show a write made between two pages of a list', async () => {
+    const page = (pagenum: number) => json(list({ access_token: gold.token, user_id: gold.uid, parentno: 9001, page_size: 1, pagenum }))
+    expect((await page(1)).goods_info.map((r: { Baseno: number }) => r.Baseno)).toEqual([ids.A])
+    await s.db.kysely.updateTable('products').set({ price: '77.0000' }).where('id', '=', ids.B).execute()
+    expect((await page(2)).goods_info[0]).toMatchObject({ Baseno: ids.B, Price: '77.0000' })
+    // Moved ahead of A: page 1 is B now, and page 2, whose start was learnt before the move, is A.
+    await s.db.kysely.updateTable('products').set({ sort: 0 }).where('id', '=', ids.B).execute()
+    expect([(await page(1)).goods_info[0].Baseno, (await page(2)).goods_info[0].Baseno]).toEqual([ids.B, ids.A])
+    await s.db.kysely.updateTable('products').set({ sort: 2, price: '100.0000' }).where('id', '=', ids.B).execute()
+  })
+
+  it('answer the right page when a thread ends while reading it, and the next request is read by its replacement', async () => {
+    const threads = readerThreadsOf(s.db.kysely)!
+    const before = threads.threadIds()
+    const url = (n: number) => list({ parentno: 1, page_size: 2, pagenum: n, cd: `20@25@${n}@`, cdtype: 2 })
+    const asked = raw(s, url(1))
+    await Promise.all(before.map((id) => threads.kill(id)))
+    expect(await asked).toEqual(await raw(inProcess, url(1)))
+    await expect.poll(() => threads.threadIds().filter((id) => !before.includes(id)).length).toBe(2)
+    expect(await raw(s, url(2))).toEqual(await raw(inProcess, url(2)))
+  })
+})
+
+describe('a reader thread that fails', () => {
+  const failing = async (source: PageSource) => {
+    const db = await openDatabase({ databaseUrl: s.config.databaseUrl, dataDir: s.config.dataDir, sqliteFile: s.config.sqliteFile })
+    const server = await buildServer({ ...s.config, readerThreads: 1, seedDemo: false }, { db: { ...db, pageSource: source } })
+    return { server, close: async () => { await server.app.close(); await db.close() } }
+  }
+
+  it('answers the request with the JSON error of any failed read, and the rest of the server goes on', async () => {
+    const notADatabase = path.join(s.config.dataDir, 'not-a-database.sqlite')
+    fs.writeFileSync(notADatabase, 'x'.repeat(4096))
+    const url = new URL(s.config.databaseUrl ?? 'postgres://localhost/none')
+    url.pathname = '/no_such_database'
+    const { server, close } = await failing(usePostgres()
+      ? { dialect: 'postgres', url: url.toString(), generic: 1, plain: 1 }
+      : { dialect: 'sqlite', file: notADatabase })
+    try {
+      expect(await raw(server, list({ parentno: 91 }))).toEqual({ status: 500, body: JSON.stringify({ message: '服务器繁忙，请稍后再试' }) })
+      const categories = await raw(server, `${apiPath('Goods/getNextCatList')}?${query({ parentno: 91 })}`)
+      expect(categories.status).toBe(200)
+      expect(readerThreadsOf(server.db.kysely)?.running).toBe(1)
+    } finally {
+      await close()
+    }
+  })
+})
+
+describe('reader threads end', () => {
+  it('with the server, and are never started on an in-memory database', async () => {
+    const other = await startServer({ readerThreads: 3 })
+    const threads = readerThreadsOf(other.db.kysely)!
+    expect(threads.running).toBe(3)
+    await other.close()
+    expect(threads.running).toBe(0)
+    expect(readerThreadsOf(other.db.kysely)).toBeUndefined()
+    if (usePostgres()) return
+    const memory = await startServer({ readerThreads: 2, sqliteFile: ':memory:' })
+    try {
+      expect(readerThreadsOf(memory.db.kysely)).toBeUndefined()
+      expect(JSON.parse((await raw(memory, list({ parentno: 1 }))).body).record_count).toBeGreaterThan(0)
+    } finally {
+      await memory.close()
+    }
+  })
+})
+
+describe('a page as it crosses from a thread', () => {
+  const row = (id: number, head: Buffer | string, f: Partial<ListedRow> = {}): ListedRow =>
+    ({ id, list_rank: id * 10, picture: null, qty: '1.0000', price: '2.5000', head, ...f })
+  const plain = (page: ProductPage) => ({ total: page.total, rows: page.rows.map((r) => ({ ...r, head: Buffer.from(r.head).toString() })) })
+
+  it.each<[string, ProductPage]>([
+    ['no rows', { rows: [], total: 0 }],
+    ['no rows past the end of a list', { rows: [], total: 41 }],
+    ['heads as UTF-8 bytes (SQLite)', { rows: [row(1, Buffer.from('{"Fullname":"外六角"}')), row(2, Buffer.from('{"a":1}'))], total: 2 }],
+    ['heads as text (PostgreSQL)', { rows: [row(1, '{"Fullname":"螺母 M8"}')], total: 9 }],
+    ['pictures, escapes and all', { rows: [row(3, '{}', { picture: 'a"b\\c/螺.jpg', qty: '0', price: '"' })], total: 1 }],
+    ['rows out of rank order (a page in path order) as read', { rows: [row(5, '{}'), row(2, '{}'), row(9, '{}')], total: 3 }],
+  ])('is the same page: %s', (_c, page) => {
+    expect(plain(pageOf(pageBytes(page)))).toEqual(plain(page))
+  })
+
+  it('is one buffer of exactly its bytes, the heads a view of it', () => {
+    const b = pageBytes({ rows: [row(1, '{"x":"甲"}'), row(2, '{"y":2}')], total: 2 })
+    expect(b.heads).toBe(Buffer.byteLength('{"x":"甲"}\u001e{"y":2}'))
+    const page = pageOf(b)
+    expect(page.rows.every((r) => (r.head as Buffer).buffer === b.bytes)).toBe(true)
+  })
+})
