@@ -4,8 +4,8 @@ import { parentPort, workerData } from 'node:worker_threads'
 import { openPageReader, type PageSource } from '../../db/connect.js'
 import { setPageCacheBytes } from './cache.js'
 import { pageBytes } from './page-transfer.js'
-import { readPage } from './reader.js'
-import type { FromThread, ThreadError, ToThread } from './reader-threads.js'
+import { queryKey, readPage } from './reader.js'
+import type { FromThread, PageAsk, ThreadAnswer, ThreadError, ToThread } from './reader-threads.js'
 
 const { source, cacheBytes } = workerData as { source: PageSource; cacheBytes: number }
 const port = parentPort!
@@ -24,17 +24,30 @@ const errorOf = (err: unknown): ThreadError => {
   return { message: e.message, name: e.name, code: e.code, statusCode: e.statusCode }
 }
 
+/** Answers ready, sent together once the turn that made them ends. */
+let outbox: ThreadAnswer[] = []
+const send = () => {
+  const answers = outbox
+  outbox = []
+  port.postMessage(answers satisfies FromThread, answers.flatMap((a) => ('page' in a ? [a.page.bytes] : [])))
+}
+
+async function answer(id: number, ask: PageAsk): Promise<void> {
+  let done: ThreadAnswer
+  try {
+    const db = await opened
+    const family = `${ask.sellerId}|${ask.version}|${queryKey(ask.query, 0)}`
+    done = { id, page: pageBytes(await readPage(db.kysely, ask.sellerId, ask.version, ask.query, family)) }
+  } catch (err) {
+    done = { id, error: errorOf(err) }
+  }
+  if (outbox.push(done) === 1) setImmediate(send)
+}
+
 port.on('message', async (m: ToThread) => {
   if ('close' in m) {
     await (await opened).close()
     process.exit(0)
   }
-  let answer: FromThread
-  try {
-    const db = await opened
-    answer = { id: m.id, page: pageBytes(await readPage(db.kysely, m.ask.sellerId, m.ask.version, m.ask.query, m.family)) }
-  } catch (err) {
-    answer = { id: m.id, error: errorOf(err) }
-  }
-  port.postMessage(answer, 'page' in answer ? [answer.page.bytes] : [])
+  for (const { id, ask } of m.asks) void answer(id, ask)
 })

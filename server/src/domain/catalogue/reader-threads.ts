@@ -18,10 +18,11 @@ export interface PageAsk {
   query: GoodsQuery
 }
 
-/** What the main thread sends a reader thread. */
-export type ToThread = { id: number; family: string; ask: PageAsk } | { close: true }
-/** What a reader thread answers: the page, or the error it met, as the request's own. */
-export type FromThread = { id: number; page: PageBytes } | { id: number; error: ThreadError }
+/** What the main thread sends a reader thread: the asks of one turn of its event loop together. */
+export type ToThread = { asks: Array<{ id: number; ask: PageAsk }> } | { close: true }
+/** What a reader thread answers, several at once: the page, or the error it met, as the request's own. */
+export type ThreadAnswer = { id: number; page: PageBytes } | { id: number; error: ThreadError }
+export type FromThread = ThreadAnswer[]
 export interface ThreadError {
   message: string
   name?: string
@@ -46,6 +47,8 @@ interface Pending {
 interface Slot {
   worker: Worker
   pending: Map<number, Pending>
+  /** Asks not sent yet: all of a turn go in one message (each message costs as much as a small statement). */
+  outbox: Array<{ id: number; ask: PageAsk }>
   /** Ends in a row before the thread answered anything; a slot that never starts is given up. */
   failures: number
   answered: boolean
@@ -92,7 +95,7 @@ export class ReaderThreads {
     const id = ++this.nextId
     return new Promise((resolve, reject) => {
       slot.pending.set(id, { resolve, reject })
-      slot.worker.postMessage({ id, family, ask } satisfies ToThread)
+      if (slot.outbox.push({ id, ask }) === 1) setImmediate(() => this.send(slot))
     })
   }
 
@@ -127,6 +130,12 @@ export class ReaderThreads {
     if (slot) await slot.worker.terminate()
   }
 
+  private send(slot: Slot): void {
+    const asks = slot.outbox
+    slot.outbox = []
+    slot.worker.postMessage({ asks } satisfies ToThread)
+  }
+
   private pick(family: string): Slot | null {
     const n = this.slots.length
     let preferred = this.slots[hash(family) % n]
@@ -137,14 +146,16 @@ export class ReaderThreads {
 
   private spawn(index: number, failures: number): Slot {
     const worker = new Worker(ENTRY, { workerData: { source: this.options.source, cacheBytes: this.options.cacheBytes } })
-    const slot: Slot = { worker, pending: new Map(), failures, answered: false }
-    worker.on('message', (m: FromThread) => {
-      const p = slot.pending.get(m.id)
-      if (!p) return
-      slot.pending.delete(m.id)
-      slot.answered = true
-      if ('page' in m) p.resolve(pageOf(m.page))
-      else p.reject(Object.assign(new Error(m.error.message), m.error))
+    const slot: Slot = { worker, pending: new Map(), outbox: [], failures, answered: false }
+    worker.on('message', (answers: FromThread) => {
+      for (const m of answers) {
+        const p = slot.pending.get(m.id)
+        if (!p) continue
+        slot.pending.delete(m.id)
+        slot.answered = true
+        if ('page' in m) p.resolve(pageOf(m.page))
+        else p.reject(Object.assign(new Error(m.error.message), m.error))
+      }
     })
     worker.on('error', (err) => this.options.log?.(`catalogue reader thread failed: ${err.message}`))
     worker.once('exit', (code) => {
