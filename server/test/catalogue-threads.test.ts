@@ -22,6 +22,13 @@ beforeAll(async () => {
   s = await startServer({ readerThreads: 2 })
   ids = await addFixtureTree(s.db, DEMO.id)
   gold = await login(s, '13800138000')
+  // Pictures, two neighbours sharing one, and a cart line: the parts of an answer a thread cannot know or writes ahead.
+  await s.db.kysely.updateTable('products').set({ picture: 'goods/全牙 "A".jpg' }).where('id', 'in', [ids.A, ids.B]).execute()
+  await s.db.kysely.updateTable('products').set({ picture: 'goods/c.png' }).where('id', '=', ids.C).execute()
+  await s.db.kysely.insertInto('cart').values({
+    seller_id: DEMO.id, user_id: Number(gold.uid), goods_id: ids.B, goods_unit: 1, cart_status: 1, collect_status: 0,
+    qty: '3.50', price: '100.00', amount: '350.00', is_skill: '', comment: '', updated_at: 0,
+  }).execute()
   inProcess = await buildServer({ ...s.config, readerThreads: 0, seedDemo: false })
 })
 afterAll(async () => {
@@ -148,6 +155,15 @@ describe('a page as it crosses from a thread', () => {
     ['rows out of rank order (a page in path order) as read', { rows: [row(5, '{}'), row(2, '{}'), row(9, '{}')], total: 3 }],
   ])('is the same page: %s', (_c, page) => {
     expect(plain(pageOf(pageBytes(page)))).toEqual(plain(page))
+  })
+
+  it('carries the answer written beside it, a customer\'s with where its rows\' cart fields begin', () => {
+    const page = { rows: [row(1, '{"a":1}')], total: 1 }
+    const guest = pageOf(pageBytes(page, { origin: 'o', guest: Buffer.from('{"guest":1}') }), 'http://x')
+    expect([guest.written?.origin, guest.written?.guest?.toString()]).toEqual(['http://x', '{"guest":1}'])
+    const grade = pageOf(pageBytes(page, { origin: 'o', grade: { bytes: Buffer.from('{"grade":1}'), markAt: [4] } }), 'http://x')
+    expect([grade.written?.grade?.bytes.toString(), grade.written?.grade?.markAt]).toEqual(['{"grade":1}', [4]])
+    expect(pageOf(pageBytes(page, { origin: 'o', guest: Buffer.from('{}') })).written).toBeUndefined()
   })
 
   it('is one buffer of exactly its bytes, the heads a view of it', () => {

@@ -45,7 +45,10 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
     const query = parseGoodsQuery(p)
     // f_type HD: the categories of the promotions running today bound the promotion products.
     if (query.promotionOnly) query.promotionPaths = (await runningPromotions(ctx.db.kysely, ctx.seller.id, promotionDay())).map((r) => r.path)
-    const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, query, listingCredentials(ctx, p))
+    // A page a reader thread reads comes with what of its answer can be written there: file
+    // addresses as fileUrl writes them.
+    const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, query, listingCredentials(ctx, p),
+      { origin: ctx.origin, files: `${ctx.origin}/${ctx.seller.segment}` })
     // Written as JSON bytes here: a GoodsList whose records are productRecord's.
     ctx.reply.type('application/json; charset=utf-8')
     return jsonBytes<GoodsList>(goodsListAnswer(page, viewer, ctx.origin, (rel) => fileUrl(ctx, rel),

@@ -4,6 +4,7 @@ import { catalogueVersion, lastSeenVersion, rememberVersion } from './cache.js'
 import type { GoodsQuery } from './params.js'
 import type { ProductPage } from './query.js'
 import { catalogueAt, catalogueReader } from './reader.js'
+import type { AnswerFor } from './reader-threads.js'
 import type { Viewer } from './record.js'
 
 export interface Listing {
@@ -18,8 +19,11 @@ export interface ListingCredentials {
   lifetime: Pick<TokenLifetime, 'idleDays' | 'maxDays'>
 }
 
-const guestListing = async (k: Conn, sellerId: string, query: GoodsQuery): Promise<Listing> =>
-  ({ page: await (await catalogueReader(k, sellerId)).products(query), viewer: null })
+/** The request a listing answers: its origin and where its files are served (see AnswerFor). */
+export type ListingRequest = Omit<AnswerFor, 'customer'>
+
+const guestListing = async (k: Conn, sellerId: string, query: GoodsQuery, request?: ListingRequest): Promise<Listing> =>
+  ({ page: await (await catalogueReader(k, sellerId)).products(query, request && { ...request, customer: false }), viewer: null })
 
 /**
  * A page of goodsList and, for a customer with a valid token, the grade discount and the
@@ -28,20 +32,23 @@ const guestListing = async (k: Conn, sellerId: string, query: GoodsQuery): Promi
  * which is taken under the version last seen; when the statement tells of a newer version,
  * the page is taken again under it.
  */
-export async function listProducts(k: Conn, sellerId: string, query: GoodsQuery, credentials: ListingCredentials | null): Promise<Listing> {
-  if (!credentials || !credentials.token) return guestListing(k, sellerId, query)
+export async function listProducts(
+  k: Conn, sellerId: string, query: GoodsQuery, credentials: ListingCredentials | null, request?: ListingRequest,
+): Promise<Listing> {
+  if (!credentials || !credentials.token) return guestListing(k, sellerId, query, request)
+  const customer = request && { ...request, customer: true }
   const guess = lastSeenVersion(k, sellerId) ?? await catalogueVersion(k, sellerId)
   const sessionRead = customerSession(k, sellerId, credentials.userId, credentials.token, credentials.lifetime)
-  const pageRead = catalogueAt(k, sellerId, guess).products(query)
+  const pageRead = catalogueAt(k, sellerId, guess).products(query, customer)
   // Both settle before either is used, so neither fails unobserved.
   const [session, guessed] = await Promise.allSettled([sessionRead, pageRead])
   if (session.status === 'rejected') throw session.reason
-  if (!session.value) return guestListing(k, sellerId, query)
+  if (!session.value) return guestListing(k, sellerId, query, request)
   let page: ProductPage
   if (session.value.version === guess && guessed.status === 'fulfilled') page = guessed.value
   else {
     if (session.value.version !== guess) rememberVersion(k, sellerId, session.value.version)
-    page = await catalogueAt(k, sellerId, session.value.version).products(query)
+    page = await catalogueAt(k, sellerId, session.value.version).products(query, customer)
   }
   return { page, viewer: { discount: session.value.discount, cart: cartMarks(session.value.cart, page.rows) } }
 }

@@ -5,13 +5,15 @@ import { facetConditions, wordWhere, type ExactCondition, type FacetConditions }
 import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
-import { listedColumnsSql, listedPageRows, listedPageSql, type ListedPage, type ListedRow } from './record.js'
+import { listedColumnsSql, listedPageRows, listedPageSql, type ListedPage, type ListedRow, type WrittenAnswer } from './record.js'
 
 export interface ProductPage {
   rows: ListedRow[]
   total: number
   /** Kept by no cache: its answer is written for this request alone. */
   transient?: boolean
+  /** Its answer as written beside its read, for the viewer's kind it was asked for. */
+  written?: WrittenAnswer
 }
 
 /**

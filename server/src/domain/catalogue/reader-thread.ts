@@ -4,6 +4,8 @@ import { parentPort, workerData } from 'node:worker_threads'
 import { openPageReader, type PageSource } from '../../db/connect.js'
 import { setPageCacheBytes } from './cache.js'
 import { pageBytes } from './page-transfer.js'
+import { writtenAnswer } from './record.js'
+import { websitePath } from '../file-area.js'
 import { queryKey, readPage } from './reader.js'
 import type { FromThread, PageAsk, ThreadAnswer, ThreadError, ToThread } from './reader-threads.js'
 
@@ -37,7 +39,12 @@ async function answer(id: number, ask: PageAsk): Promise<void> {
   try {
     const db = await opened
     const family = `${ask.sellerId}|${ask.version}|${queryKey(ask.query, 0)}`
-    done = { id, page: pageBytes(await readPage(db.kysely, ask.sellerId, ask.version, ask.query, family)) }
+    const page = await readPage(db.kysely, ask.sellerId, ask.version, ask.query, family)
+    const to = ask.answer
+    const answer = to && page.rows.length > 0
+      ? writtenAnswer(page, to.customer, to.origin, (rel) => (rel ? to.files + websitePath(rel) : ''))
+      : undefined
+    done = { id, page: pageBytes(page, answer) }
   } catch (err) {
     done = { id, error: errorOf(err) }
   }

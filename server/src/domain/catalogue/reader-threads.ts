@@ -16,6 +16,16 @@ export interface PageAsk {
   sellerId: string
   version: string
   query: GoodsQuery
+  /** Who the answer is for, so the thread writes what it can of it. */
+  answer?: AnswerFor
+}
+
+/** The request a page is asked for: its origin, where its files are served, and whether it carries a customer's token. */
+export interface AnswerFor {
+  origin: string
+  /** The origin and seller segment the file paths of the answer follow (as fileUrl writes them). */
+  files: string
+  customer: boolean
 }
 
 /** What the main thread sends a reader thread: the asks of one turn of its event loop together. */
@@ -40,6 +50,8 @@ export interface ReaderThreadsOptions {
 }
 
 interface Pending {
+  /** The origin the answer is written for. */
+  origin?: string
   resolve(page: ProductPage | null): void
   reject(err: Error): void
 }
@@ -58,6 +70,8 @@ interface Slot {
 const BUSY = 2
 /** Starts in a row without an answer after which a thread is no longer replaced. */
 const MAX_FAILURES = 3
+/** V8's young generation of a thread, in MB. */
+const YOUNG_MB = 4
 /** How long a closing thread may take to close its database before it is stopped. */
 const CLOSE_MS = 2000
 
@@ -94,7 +108,7 @@ export class ReaderThreads {
     if (!slot) return Promise.resolve(null)
     const id = ++this.nextId
     return new Promise((resolve, reject) => {
-      slot.pending.set(id, { resolve, reject })
+      slot.pending.set(id, { origin: ask.answer?.origin, resolve, reject })
       if (slot.outbox.push({ id, ask }) === 1) setImmediate(() => this.send(slot))
     })
   }
@@ -145,7 +159,12 @@ export class ReaderThreads {
   }
 
   private spawn(index: number, failures: number): Slot {
-    const worker = new Worker(ENTRY, { workerData: { source: this.options.source, cacheBytes: this.options.cacheBytes } })
+    const worker = new Worker(ENTRY, {
+      workerData: { source: this.options.source, cacheBytes: this.options.cacheBytes },
+      // A thread's garbage is a page's buffers and strings, dead within the turn: a small
+      // young generation collects it as well, and two threads held 60 MB less after the loads.
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
+    })
     const slot: Slot = { worker, pending: new Map(), outbox: [], failures, answered: false }
     worker.on('message', (answers: FromThread) => {
       for (const m of answers) {
@@ -153,7 +172,7 @@ export class ReaderThreads {
         if (!p) continue
         slot.pending.delete(m.id)
         slot.answered = true
-        if ('page' in m) p.resolve(pageOf(m.page))
+        if ('page' in m) p.resolve(pageOf(m.page, p.origin))
         else p.reject(Object.assign(new Error(m.error.message), m.error))
       }
     })

@@ -4,13 +4,14 @@ import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
 import { findProducts, QueryMemo, type Bounds, type ProductPage } from './query.js'
 import { listedRowBytes } from './record.js'
-import { readerThreadsOf } from './reader-threads.js'
+import { readerThreadsOf, type AnswerFor } from './reader-threads.js'
 
 /** The seller's catalogue as of one version: facet values and product pages. */
 export interface CatalogueReader {
   version: string
   facetValues(categoryNo: number, code: FacetCode): Promise<string[]>
-  products(q: GoodsQuery): Promise<ProductPage>
+  /** `answer`: the request it is for, so that a reader thread writes what it can of the answer. */
+  products(q: GoodsQuery, answer?: AnswerFor): Promise<ProductPage>
 }
 
 async function cached<V>(k: Conn, kind: CacheKind, key: string, load: () => Promise<V>, weigh: (v: V, key: string) => number): Promise<V> {
@@ -105,14 +106,14 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
     version,
     facetValues: (categoryNo, code) =>
       cached(k, 'facets', `${at}${categoryNo}|${code}`, () => facetValues(k, sellerId, categoryNo, code), valuesWeight),
-    products: async (q) => {
+    products: async (q, answer) => {
       const key = at + queryKey(q)
       const pages = budgetCache<ProductPage | typeof ASKED>(k, 'pages', pageWeight)
       const hit = pages.get(key)
       if (hit !== undefined && hit !== ASKED) return hit
       const family = at + queryKey(q, 0)
       // Read by a reader thread where there are any; in process where none can.
-      const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q }) ?? await readPage(k, sellerId, version, q, family)
+      const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, answer }) ?? await readPage(k, sellerId, version, q, family)
       if (hit === ASKED) {
         pages.set(key, page)
         return page

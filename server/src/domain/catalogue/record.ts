@@ -305,40 +305,95 @@ function marked(grade: GradeAnswer, rows: ListedRow[], cart: Map<number, CartMar
   return out
 }
 
-/**
- * The goodsList answer of a page as UTF-8 JSON: `record_count` and `goods_info`, whose
- * records are exactly those productRecord writes for each row and this viewer. A customer's
- * answer with cart lines on a kept page is kept by `keep` until their cart changes.
- */
-export function goodsListAnswer(
-  page: { rows: ListedRow[]; total: number; transient?: boolean }, viewer: Viewer, origin: string, pictureUrl: (rel: string | null) => string,
-  keep?: AnswerKeeper,
-): Buffer {
-  const rows = page.rows
-  if (rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
-  let b = page.transient ? undefined : pageBytes.get(rows)
-  if (!page.transient && (!b || b.origin !== origin)) pageBytes.set(rows, (b = { origin }))
-  const open = `{"record_count":${page.total},"goods_info":[`
-  // Neighbours often share a picture: its field is written again only when it changes.
+/** Where a row's picture goes in its record: written again only when it changes (neighbours often share one). */
+function pictureFields(rows: ListedRow[], pictureUrl: (rel: string | null) => string): (i: number) => string {
   let rel: string | null | undefined
   let field = ''
-  const picture = (i: number) => {
+  return (i) => {
     if (rows[i].picture !== rel || i === 0) field = `,"FileData":${JSON.stringify(pictureUrl((rel = rows[i].picture)))}`
     return field
   }
+}
+
+const openOf = (total: number) => `{"record_count":${total},"goods_info":[`
+const guestBytes = (page: { rows: ListedRow[]; total: number }, picture: (i: number) => string) =>
+  written(openOf(page.total), page.rows, (i) => `${picture(i)},${GUEST_TAIL}`)
+
+/** A customer's answer under a grade discount (as JSON), as if none of the page were in the cart. */
+function gradeBytes(page: { rows: ListedRow[]; total: number }, picture: (i: number) => string, discount: string): Omit<GradeAnswer, 'id'> {
+  const { rows } = page
+  const ends: number[] = []
+  const bytes = written(openOf(page.total), rows, (i) =>
+    `${picture(i)},"Qty":${JSON.stringify(rows[i].qty)},"Price":${JSON.stringify(rows[i].price)},"DisCount":${discount}${UNMARKED}`, ends)
+  return { bytes, markAt: ends.map((end) => end - UNMARKED_BYTES) }
+}
+
+/**
+ * An answer written beside the page's read (in a reader thread) for the origin it was
+ * asked on: a guest's, or a customer's with an empty discount in every row, which is all of
+ * it the customer's statement (grade discount, cart) has no part in.
+ */
+export interface WrittenAnswer {
+  origin: string
+  guest?: Buffer
+  grade?: Omit<GradeAnswer, 'id'>
+}
+
+/** The discount a customer's answer is written with before the customer's is known. */
+const NO_DISCOUNT = '""'
+
+/** The answer of a page with rows, written before anyone's viewer is known. */
+export function writtenAnswer(page: { rows: ListedRow[]; total: number }, customer: boolean, origin: string, pictureUrl: (rel: string | null) => string): WrittenAnswer {
+  const picture = pictureFields(page.rows, pictureUrl)
+  return customer ? { origin, grade: gradeBytes(page, picture, NO_DISCOUNT) } : { origin, guest: guestBytes(page, picture) }
+}
+
+/** A customer's answer written with NO_DISCOUNT, the grade's discount (JSON) written in: a few copies, not every row again. */
+function withDiscount(grade: Omit<GradeAnswer, 'id'>, discount: string): Omit<GradeAnswer, 'id'> {
+  const value = Buffer.from(discount)
+  const grows = value.length - NO_DISCOUNT.length
+  const out = Buffer.allocUnsafe(grade.bytes.length + grows * grade.markAt.length)
+  const markAt: number[] = new Array(grade.markAt.length)
+  let from = 0
+  let at = 0
+  for (let i = 0; i < grade.markAt.length; i++) {
+    at += grade.bytes.copy(out, at, from, grade.markAt[i] - NO_DISCOUNT.length)
+    at += value.copy(out, at)
+    markAt[i] = at
+    from = grade.markAt[i]
+  }
+  grade.bytes.copy(out, at, from)
+  return { bytes: out, markAt }
+}
+
+/**
+ * The goodsList answer of a page as UTF-8 JSON: `record_count` and `goods_info`, whose
+ * records are exactly those productRecord writes for each row and this viewer. A customer's
+ * answer with cart lines on a kept page is kept by `keep` until their cart changes. What was
+ * written of it beside the page's read is used once, for its origin.
+ */
+export function goodsListAnswer(
+  page: { rows: ListedRow[]; total: number; transient?: boolean; written?: WrittenAnswer }, viewer: Viewer, origin: string,
+  pictureUrl: (rel: string | null) => string, keep?: AnswerKeeper,
+): Buffer {
+  const rows = page.rows
+  if (rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
+  const ready = page.written?.origin === origin ? page.written : undefined
+  // From here the page's own answers are kept with it (below), or it is answered once.
+  page.written = undefined
+  let b = page.transient ? undefined : pageBytes.get(rows)
+  if (!page.transient && (!b || b.origin !== origin)) pageBytes.set(rows, (b = { origin }))
+  const picture = pictureFields(rows, pictureUrl)
   if (!viewer) {
     if (b?.guest) return b.guest
-    const guest = written(open, rows, (i) => `${picture(i)},${GUEST_TAIL}`)
+    const guest = ready?.guest ?? guestBytes(page, picture)
     if (b) b.guest = guest
     return guest
   }
   const discount = JSON.stringify(viewer.discount)
   let grade = b?.unmarked?.get(discount)
   if (!grade) {
-    const ends: number[] = []
-    const bytes = written(open, rows, (i) =>
-      `${picture(i)},"Qty":${JSON.stringify(rows[i].qty)},"Price":${JSON.stringify(rows[i].price)},"DisCount":${discount}${UNMARKED}`, ends)
-    grade = { id: ++answersMade, bytes, markAt: ends.map((end) => end - UNMARKED_BYTES) }
+    grade = { id: ++answersMade, ...(ready?.grade ? withDiscount(ready.grade, discount) : gradeBytes(page, picture, discount)) }
     if (b) {
       const unmarked = (b.unmarked ??= new Map())
       if (unmarked.size < UNMARKED_KEPT) unmarked.set(discount, grade)
