@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Conn } from '../../db/access.js'
 import type { PageSource } from '../../db/connect.js'
@@ -77,8 +78,10 @@ const CLOSE_MS = 2000
 
 // The compiled server is one bundle (server/dist/main.js) with the thread's entry beside it;
 // from the sources the entry registers tsx, then loads the thread's TypeScript.
-const bundled = /[\\/]server[\\/]dist[\\/][^\\/]*$/.test(fileURLToPath(import.meta.url))
-const ENTRY = bundled ? new URL('./reader-thread.js', import.meta.url) : new URL('./reader-thread.mjs', import.meta.url)
+// (A path, not a URL: under a browser-like test environment URL is not Node's.)
+const HERE = fileURLToPath(import.meta.url)
+const bundled = /[\\/]server[\\/]dist[\\/][^\\/]*$/.test(HERE)
+const ENTRY = path.join(path.dirname(HERE), bundled ? 'reader-thread.js' : 'reader-thread.mjs')
 
 /** FNV-1a of the text: which thread a query family goes to. */
 function hash(text: string): number {
