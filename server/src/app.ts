@@ -12,6 +12,7 @@ import { answerError } from './http/errors.js'
 import { fieldValidator, type FieldSchema } from './http/fields.js'
 import { redactUrl } from './http/redact.js'
 import { lazyChildLogger } from './http/lazy-logger.js'
+import { logRequests } from './http/request-log.js'
 import { readableStream } from './log-format.js'
 import { proxyTrust } from './http/client-address.js'
 import { securityHeaders } from './http/security-headers.js'
@@ -22,27 +23,6 @@ import { seedDemo } from './seed/demo.js'
 import { setPageCacheBytes } from './domain/catalogue/cache.js'
 import { startUpkeep } from './upkeep.js'
 import { collectRoutes, openapiRoutes } from './openapi/index.js'
-
-type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
-const LEVELS: readonly string[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace']
-
-/**
- * The request log: one line per answered request with what an operator needs, the route
- * as registered (never the address with its parameters), at its own level.
- */
-function logRequests(app: FastifyInstance, level: string) {
-  const at = (LEVELS.includes(level) ? level : 'info') as LogLevel
-  app.addHook('onResponse', (req, reply, done) => {
-    app.log[at]({
-      method: req.method,
-      route: req.routeOptions.url ?? redactUrl(req.url).split('?')[0],
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-      seller: req.seller?.segment,
-    }, 'request')
-    done()
-  })
-}
 
 // Every request schema is a field schema (apiRoute), checked by its own plain validator; no
 // answer has a schema. Neither schema compiler is then loaded at the start.
