@@ -70,14 +70,6 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   })
   await app.register(formbody)
   securityHeaders(app, config.publicUrl)
-  // The hybrid shell loads the app from its own origin; the API uses no cookies (the token
-  // travels as a parameter), so any origin may read the answers.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.url.includes('/mobile/api/') || req.url.includes('/plugin/') || req.url.includes('/wap/')) {
-      reply.header('Access-Control-Allow-Origin', '*')
-    }
-    done(null, payload)
-  })
 
   if (config.requestLogLevel !== 'silent') logRequests(app, config.requestLogLevel)
 
