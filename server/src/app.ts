@@ -14,6 +14,7 @@ import { redactUrl } from './http/redact.js'
 import { lazyChildLogger } from './http/lazy-logger.js'
 import { logRequests } from './http/request-log.js'
 import { readableStream } from './log-format.js'
+import { standardOutput } from './log-output.js'
 import { proxyTrust } from './http/client-address.js'
 import { securityHeaders } from './http/security-headers.js'
 import { sellerHook, type RouteDeps } from './http/tenant.js'
@@ -56,7 +57,7 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : {
       level: config.logLevel,
-      stream: config.logFormat === 'text' ? readableStream(logStream ?? process.stdout) : logStream,
+      stream: config.logFormat === 'text' ? readableStream(logStream ?? process.stdout) : logStream ?? standardOutput(),
       serializers: {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
       },
