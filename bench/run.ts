@@ -10,6 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { loginCustomer, ROOT, SELLER, startBenchServer, type RunningServer } from './bench-server.js'
 import { openDatabase } from '../server/src/db/connect.js'
+import { readConfig } from '../server/src/config.js'
 import { findProducts, QueryMemo } from '../server/src/domain/catalogue/query.js'
 import { parseGoodsQuery } from '../server/src/domain/catalogue/params.js'
 import type { GoodsListParams } from '@common/api/goods'
@@ -74,9 +75,13 @@ function residentKinds(pid: number): { files: number; brk: number; anon: number 
 }
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
 
+// The anchors run under the V8 heap setting the built server gives itself (HEAP_GROWTH_PERCENT):
+// a heap collected more often is the setting's cost, not the server's work per request.
+const heapGrowth = readConfig(process.env).heapGrowthPercent
+const anchorFlags = heapGrowth > 0 ? [`--heap-growing-percent=${heapGrowth}`] : []
 async function anchor(file: string, env: Record<string, string>): Promise<RunningServer> {
   const port = 20000 + Math.floor(Math.random() * 20000)
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, file)], { cwd: ROOT, env: { ...process.env, ...env, PORT: String(port) }, stdio: 'ignore' })
+  const child = spawn(process.execPath, [...anchorFlags, '--import', 'tsx', path.join(ROOT, file)], { cwd: ROOT, env: { ...process.env, ...env, PORT: String(port) }, stdio: 'ignore' })
   const origin = `http://127.0.0.1:${port}`
   for (let i = 0; i < 150; i++) {
     try { if ((await fetch(origin)).ok) break } catch { /* starting */ }
@@ -136,7 +141,19 @@ try {
   const add = (k: string, v: number) => (r[k] ??= []).push(v)
   for (let round = 1; round <= ROUNDS; round++) {
     console.log(`round ${round}/${ROUNDS} …`)
-    const h = await load(hello.origin, ['/'])
+    // Ping against bare Fastify as the median of short pairs, the order turned each pair: the
+    // machine's speed (shared with other loads) moves the bare rate by a fifth within a
+    // minute, and a round's two runs were ten seconds apart.
+    const pingPerHello: number[] = []
+    let h: Measured = { rps: 0, p99: 0, errors: 0 }
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const pingFirst = pair % 2 === 1
+      const pp = pingFirst ? await load(server.origin, ping, PAIR_SECONDS) : undefined
+      const hp = await load(hello.origin, ['/'], PAIR_SECONDS)
+      const pq = pp ?? await load(server.origin, ping, PAIR_SECONDS)
+      pingPerHello.push(pq.rps / hp.rps)
+      h = { ...hp, errors: h.errors + hp.errors + pq.errors }
+    }
     const o = oneRead ? await load(oneRead.origin, ['/']) : undefined
     const p = await load(server.origin, ping)
     const b = await load(server.origin, browse)
@@ -177,7 +194,7 @@ try {
       kc = { ...c.m, errors: kc.errors + c.m.errors }
       kg = { ...g.m, errors: kg.errors + g.m.errors }
     }
-    add('ping/hello', p.rps / h.rps)
+    add('ping/hello', [...pingPerHello].sort((a, b) => a - b)[Math.floor(pingPerHello.length / 2)])
     if (o) add('one-read/hello', o.rps / h.rps)
     add('browse/ping', b.rps / p.rps)
     add('browse p99/ping p99', b.p99 / p.p99)

@@ -12,7 +12,9 @@ import { answerError } from './http/errors.js'
 import { fieldValidator, type FieldSchema } from './http/fields.js'
 import { redactUrl } from './http/redact.js'
 import { lazyChildLogger } from './http/lazy-logger.js'
+import { logRequests } from './http/request-log.js'
 import { readableStream } from './log-format.js'
+import { standardOutput } from './log-output.js'
 import { proxyTrust } from './http/client-address.js'
 import { securityHeaders } from './http/security-headers.js'
 import { sellerHook, type RouteDeps } from './http/tenant.js'
@@ -23,27 +25,6 @@ import { setPageCacheBytes } from './domain/catalogue/cache.js'
 import { startReaderThreads } from './domain/catalogue/reader-threads.js'
 import { startUpkeep } from './upkeep.js'
 import { collectRoutes, openapiRoutes } from './openapi/index.js'
-
-type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
-const LEVELS: readonly string[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace']
-
-/**
- * The request log: one line per answered request with what an operator needs, the route
- * as registered (never the address with its parameters), at its own level.
- */
-function logRequests(app: FastifyInstance, level: string) {
-  const at = (LEVELS.includes(level) ? level : 'info') as LogLevel
-  app.addHook('onResponse', (req, reply, done) => {
-    app.log[at]({
-      method: req.method,
-      route: req.routeOptions.url ?? redactUrl(req.url).split('?')[0],
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-      seller: req.seller?.segment,
-    }, 'request')
-    done()
-  })
-}
 
 // Every request schema is a field schema (apiRoute), checked by its own plain validator; no
 // answer has a schema. Neither schema compiler is then loaded at the start.
@@ -80,7 +61,7 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : {
       level: config.logLevel,
-      stream: config.logFormat === 'text' ? readableStream(logStream ?? process.stdout) : logStream,
+      stream: config.logFormat === 'text' ? readableStream(logStream ?? process.stdout) : logStream ?? standardOutput(),
       serializers: {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
       },
@@ -94,14 +75,6 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   })
   await app.register(formbody)
   securityHeaders(app, config.publicUrl)
-  // The hybrid shell loads the app from its own origin; the API uses no cookies (the token
-  // travels as a parameter), so any origin may read the answers.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.url.includes('/mobile/api/') || req.url.includes('/plugin/') || req.url.includes('/wap/')) {
-      reply.header('Access-Control-Allow-Origin', '*')
-    }
-    done(null, payload)
-  })
 
   if (config.requestLogLevel !== 'silent') logRequests(app, config.requestLogLevel)
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type Server } from '../src/app.js'
+import { sellerDirectory } from '../src/domain/sellers.js'
 import { apiGet, DEMO, startServer, type TestServer } from './harness.js'
 
 const REFRESH_MS = 150
@@ -53,5 +54,28 @@ describe('the seller of an address', () => {
     const res = await s.app.inject({ url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual(body)
+  })
+})
+
+describe('the seller lookup', () => {
+  it('has a seller at hand only once it is read, and only while it is fresh', async () => {
+    let now = 0
+    const sellerOf = sellerDirectory(s.db.kysely, 100, () => now)
+    expect(sellerOf.known?.(DEMO.segment)).toBeUndefined()
+    const read = sellerOf(DEMO.segment)
+    expect(sellerOf.known?.(DEMO.segment)).toBeUndefined()
+    expect((await read)?.id).toBe(DEMO.id)
+    expect(sellerOf.known?.(DEMO.segment)?.id).toBe(DEMO.id)
+    now = 100
+    expect(sellerOf.known?.(DEMO.segment)).toBeUndefined()
+    // Read again, the new read is what is at hand.
+    expect((await sellerOf(DEMO.segment))?.id).toBe(DEMO.id)
+    expect(sellerOf.known?.(DEMO.segment)?.id).toBe(DEMO.id)
+  })
+
+  it('never has a segment at hand that names no seller', async () => {
+    const sellerOf = sellerDirectory(s.db.kysely, 1000)
+    expect(await sellerOf('nobody')).toBeNull()
+    expect(sellerOf.known?.('nobody')).toBeUndefined()
   })
 })

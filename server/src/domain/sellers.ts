@@ -17,7 +17,13 @@ export async function sellerBySegment(k: Conn, segment: string): Promise<Seller 
   return row ? { ...row, storage_quota: Number(row.storage_quota), storage_used: Number(row.storage_used), guest_storage_used: Number(row.guest_storage_used) } : null
 }
 
-export type SellerLookup = (segment: string) => Promise<Seller | null>
+export type SellerLookup = ((segment: string) => Promise<Seller | null>) & {
+  /** The seller already read and still fresh, without waiting; undefined when it must be read. */
+  known?: (segment: string) => Seller | undefined
+}
+
+/** A seller read at `at`, and the seller itself once the read is done. */
+interface Kept { at: number; seller: Promise<Seller | null>; found?: Seller }
 
 /**
  * The seller lookup of a server. A seller found is kept for `refreshMs` and then read
@@ -26,16 +32,22 @@ export type SellerLookup = (segment: string) => Promise<Seller | null>
  * name no seller are never kept.
  */
 export function sellerDirectory(k: Conn, refreshMs: number, clock: () => number = Date.now): SellerLookup {
-  const kept = new Map<string, { at: number; seller: Promise<Seller | null> }>()
-  return (segment) => {
+  const kept = new Map<string, Kept>()
+  const lookup: SellerLookup = (segment) => {
     const now = clock()
     const entry = kept.get(segment)
     if (entry && now - entry.at < refreshMs) return entry.seller
     const seller = sellerBySegment(k, segment)
-    kept.set(segment, { at: now, seller })
-    seller.then((s) => { if (!s) kept.delete(segment) }, () => kept.delete(segment))
+    const fresh: Kept = { at: now, seller }
+    kept.set(segment, fresh)
+    seller.then((s) => { if (s) fresh.found = s; else kept.delete(segment) }, () => kept.delete(segment))
     return seller
   }
+  lookup.known = (segment) => {
+    const entry = kept.get(segment)
+    return entry && clock() - entry.at < refreshMs ? entry.found : undefined
+  }
+  return lookup
 }
 
 export async function sellerExists(k: Conn, id: string): Promise<boolean> {

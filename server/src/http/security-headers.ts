@@ -1,6 +1,7 @@
-// Headers every answer carries, and the content security policy of the app's page: only
-// the app's own scripts run (no inline script, no plugin, no <base>, no framing), so a
-// script that slipped into server-authored text cannot run even if a sanitiser misses it.
+// Headers every answer carries, the open origin of what the hybrid shell reads, and the
+// content security policy of the app's page: only the app's own scripts run (no inline
+// script, no plugin, no <base>, no framing), so a script that slipped into server-authored
+// text cannot run even if a sanitiser misses it.
 import type { FastifyInstance } from 'fastify'
 
 /**
@@ -28,10 +29,16 @@ export function appPolicy(publicUrl?: string): string {
   ].join('; ')
 }
 
+/**
+ * What the hybrid shell reads across origins: it loads the app from its own origin, and the
+ * API uses no cookies (the token travels as a parameter), so any origin may read the answers.
+ */
+const openToAnyOrigin = (url: string) => url.includes('/mobile/api/') || url.includes('/plugin/') || url.includes('/wap/')
+
 export function securityHeaders(app: FastifyInstance, publicUrl?: string): void {
   const policy = appPolicy(publicUrl)
-  // A plain callback: run on every answer, it should cost no promise.
-  app.addHook('onSend', (_req, reply, payload, done) => {
+  // One plain callback for all of them: run on every answer, it should cost no promise.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     const type = reply.getHeader('content-type')
@@ -39,6 +46,7 @@ export function securityHeaders(app: FastifyInstance, publicUrl?: string): void 
       reply.header('Content-Security-Policy', policy)
       reply.header('X-Frame-Options', 'DENY')
     }
+    if (openToAnyOrigin(req.url)) reply.header('Access-Control-Allow-Origin', '*')
     done(null, payload)
   })
 }

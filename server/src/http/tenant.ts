@@ -41,13 +41,28 @@ declare module 'fastify' {
 
 export const UNKNOWN_SELLER = '商家不存在'
 
-/** Resolves the segment of every /{segment}/… route (API, website, files); an unknown one is a 404. */
+/**
+ * Resolves the segment of every /{segment}/… route (API, website, files); an unknown one is a 404.
+ * A plain callback: a seller at hand goes on at once, with no promise made.
+ */
 export function sellerHook(sellerOf: SellerLookup) {
-  return async (req: FastifyRequest): Promise<void> => {
-    if (!req.routeOptions.url?.startsWith('/:segment/')) return
-    const seller = await sellerOf((req.params as { segment: string }).segment)
-    if (!seller) throw refuse(404, UNKNOWN_SELLER)
-    req.seller = seller
+  return (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void => {
+    if (!req.routeOptions.url?.startsWith('/:segment/')) {
+      done()
+      return
+    }
+    const segment = (req.params as { segment: string }).segment
+    const known = sellerOf.known?.(segment)
+    if (known) {
+      req.seller = known
+      done()
+      return
+    }
+    sellerOf(segment).then((seller) => {
+      if (!seller) return done(refuse(404, UNKNOWN_SELLER))
+      req.seller = seller
+      done()
+    }, done)
   }
 }
 
