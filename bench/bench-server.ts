@@ -106,12 +106,21 @@ async function spawnServer(dataDir: string, databaseUrl: string | undefined, env
     origin,
     pid: child.pid ?? 0,
     async stop() {
-      const exited = new Promise((r) => child.once('exit', r))
-      child.kill('SIGTERM')
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
-      if (child.exitCode === null) child.kill('SIGKILL')
+      await stopChild(child)
       fs.closeSync(logFile)
     },
+  }
+}
+
+/** Ends a child server: SIGTERM, then SIGKILL if it has not ended within 5 s (never waits on one that already ended). */
+export async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exited = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+  if (child.exitCode === null && child.signalCode === null) {
+    child.kill('SIGKILL')
+    await exited
   }
 }
 

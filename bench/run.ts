@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { loginCustomer, ROOT, SELLER, startBenchServer, type RunningServer } from './bench-server.js'
+import { loginCustomer, ROOT, SELLER, startBenchServer, stopChild, type RunningServer } from './bench-server.js'
 import { openDatabase } from '../server/src/db/connect.js'
 import { readConfig } from '../server/src/config.js'
 import { findProducts, QueryMemo } from '../server/src/domain/catalogue/query.js'
@@ -87,7 +87,7 @@ async function anchor(file: string, env: Record<string, string>): Promise<Runnin
     try { if ((await fetch(origin)).ok) break } catch { /* starting */ }
     await new Promise((r) => setTimeout(r, 100))
   }
-  return { origin, pid: child.pid ?? 0, stop: async () => { child.kill('SIGTERM'); await new Promise((r) => child.once('exit', r)) } }
+  return { origin, pid: child.pid ?? 0, stop: () => stopChild(child) }
 }
 
 const spread = (xs: number[], digits = 2) => {
