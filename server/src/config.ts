@@ -88,7 +88,7 @@ export function proxies(value: string | undefined): Config['trustProxy'] {
 }
 
 /** See README's settings table for the measurements behind it. */
-export const DEFAULT_READER_THREADS = 3
+export const DEFAULT_READER_THREADS = 2
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const int = (v: string | undefined, d: number) => (v && /^\d+$/.test(v) ? Number(v) : d)
