@@ -154,17 +154,9 @@ try {
       pingPerHello.push(pq.rps / hp.rps)
       h = { ...hp, errors: h.errors + hp.errors + pq.errors }
     }
-    const o = oneRead ? await load(oneRead.origin, ['/']) : undefined
-    const p = await load(server.origin, ping)
-    const b = await load(server.origin, browse)
-    const u = await withCpu(server, () => load(server.origin, uncached(round)))
-    const d = await withCpu(server, () => load(server.origin, deepPages))
-    add('uncached cpu µs', u.cpu)
-    add('uncached main cpu µs', u.main)
-    add('deep cpu µs', d.cpu)
-    add('deep main cpu µs', d.main)
-    if (compared) {
-      // The same loads on a server with other settings (BENCH_COMPARE), in the same round.
+    // The same loads on a server with other settings (BENCH_COMPARE), in the same round, before
+    // the server's own in even rounds: the second of the two ran faster whatever it ran.
+    const runCompared = async (compared: RunningServer) => {
       const cp = await load(compared.origin, ping)
       const cu = await withCpu(compared, () => load(compared.origin, uncached(round + ROUNDS)))
       const cd = await withCpu(compared, () => load(compared.origin, deepPages))
@@ -177,6 +169,17 @@ try {
       add('B deep main cpu µs', cd.main)
       add('B errors', cp.errors + cu.errors + cd.errors)
     }
+    if (compared && round % 2 === 0) await runCompared(compared)
+    const o = oneRead ? await load(oneRead.origin, ['/']) : undefined
+    const p = await load(server.origin, ping)
+    const b = await load(server.origin, browse)
+    const u = await withCpu(server, () => load(server.origin, uncached(round)))
+    const d = await withCpu(server, () => load(server.origin, deepPages))
+    add('uncached cpu µs', u.cpu)
+    add('uncached main cpu µs', u.main)
+    add('deep cpu µs', d.cpu)
+    add('deep main cpu µs', d.main)
+    if (compared && round % 2 === 1) await runCompared(compared)
     // The customer's CPU over a guest's, as the median of short alternating pairs: on a shared
     // machine the CPU a request costs drifts by more than the difference within seconds.
     const cpuPerRequest = async (paths: string[]) => {
