@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { FacetPairParams, GoodsList, HDInfo, OneGoods } from '@common/api/goods'
-import { apiRoute, fileUrl, jsonBytes, type RouteDeps } from '../http/tenant.js'
+import { apiRoute, fileBase, fileUrl, jsonBytes, type RouteDeps } from '../http/tenant.js'
 import { listingCredentials, requireUser } from '../http/auth.js'
 import { refuse } from '../http/errors.js'
 import type { FieldKind } from '../http/fields.js'
@@ -48,7 +48,7 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
     // A page a reader thread reads comes with what of its answer can be written there: file
     // addresses as fileUrl writes them.
     const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, query, listingCredentials(ctx, p),
-      { origin: ctx.origin, files: `${ctx.origin}/${ctx.seller.segment}` })
+      { origin: ctx.origin, files: fileBase(ctx) })
     // Written as JSON bytes here: a GoodsList whose records are productRecord's.
     ctx.reply.type('application/json; charset=utf-8')
     return jsonBytes<GoodsList>(goodsListAnswer(page, viewer, ctx.origin, (rel) => fileUrl(ctx, rel),

@@ -91,11 +91,34 @@ export function preparedReader(pool: Pool, Query?: QueryClass) {
   }
 }
 
+type Pg = typeof pg
+
+/** pg, with int8 (counts, millisecond times, sizes) read as a JS number; NUMERIC is not used. */
+async function loadPg(): Promise<Pg> {
+  const pg = (await import('pg')).default
+  pg.types.setTypeParser(20, (v: string) => Number(v))
+  return pg
+}
+
+/**
+ * A pool whose connections the database may drop (restart, admin command) without ending
+ * the process, idle or in use: the pool listens only to its idle clients, so every client
+ * gets a listener of its own. A query in flight then fails (answered 503, connectionLost)
+ * and the pool replaces the broken client on its next checkout.
+ */
+function watchedPool(pg: Pg, config: pg.PoolConfig, onClient?: (client: pg.PoolClient) => void): pg.Pool {
+  const p = new pg.Pool(config)
+  p.on('error', (err) => console.error(`database connection lost: ${err.message}`))
+  p.on('connect', (client) => {
+    client.on('error', () => { /* the query in flight reports it */ })
+    onClient?.(client)
+  })
+  return p
+}
+
 export async function openDatabase(opts: DbOptions): Promise<Db> {
   if (opts.databaseUrl) {
-    const pg = (await import('pg')).default
-    // int8 (counts, millisecond times, sizes) fits a JS number; NUMERIC is not used.
-    pg.types.setTypeParser(20, (v: string) => Number(v))
+    const pg = await loadPg()
     // One bound for the process, so WORKERS × the pool size can be held under the database's
     // max_connections; the change feed's listener is one of them.
     const size = Math.max(2, opts.poolSize ?? 20)
@@ -104,23 +127,13 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     // process), and each thread takes one of the others for its statements planned per run.
     const threads = Math.max(0, opts.readerThreads ?? 0)
     const kept = threads > 0 ? 1 : generic
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: Math.max(1, size - generic - 1 - threads) })
     const feed = notifiedChangeStamp(pg.Client, opts.databaseUrl, { log: (line) => console.error(line) })
+    const pool = watchedPool(pg, { connectionString: opts.databaseUrl, max: Math.max(1, size - generic - 1 - threads) },
+      (client) => countWrites(client, feed))
     // The catalogue's pages on connections of their own that plan each statement once
     // (custom plans cost more to make than these statements take to run); everything
     // else keeps PostgreSQL's choice of a plan for the values at hand.
-    const genericPool = new pg.Pool({ connectionString: opts.databaseUrl, max: kept, options: GENERIC_PLANS })
-    for (const p of [pool, genericPool]) {
-      // A connection the database drops (restart, admin command) must not end the process,
-      // idle or in use: the pool listens only to its idle clients, so every client gets a
-      // listener of its own. A query in flight then fails (answered 503, connectionLost) and
-      // the pool replaces the broken client on its next checkout.
-      p.on('error', (err) => console.error(`database connection lost: ${err.message}`))
-      p.on('connect', (client) => {
-        client.on('error', () => { /* the query in flight reports it */ })
-        if (p === pool) countWrites(client, feed)
-      })
-    }
+    const genericPool = watchedPool(pg, { connectionString: opts.databaseUrl, max: kept, options: GENERIC_PLANS })
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     const Query = pg.Query as unknown as QueryClass
     registerFastReader(kysely, preparedReader(pool, Query), preparedReader(genericPool, Query))
@@ -202,14 +215,9 @@ export async function openPageReader(source: PageSource): Promise<{ kysely: Kyse
     registerFastReader(kysely, fixedReader(reader))
     return { kysely, close: () => kysely.destroy() }
   }
-  const pg = (await import('pg')).default
-  pg.types.setTypeParser(20, (v: string) => Number(v))
-  const pool = new pg.Pool({ connectionString: source.url, max: source.plain })
-  const genericPool = new pg.Pool({ connectionString: source.url, max: source.generic, options: GENERIC_PLANS })
-  for (const p of [pool, genericPool]) {
-    p.on('error', (err) => console.error(`database connection lost: ${err.message}`))
-    p.on('connect', (client) => client.on('error', () => { /* the query in flight reports it */ }))
-  }
+  const pg = await loadPg()
+  const pool = watchedPool(pg, { connectionString: source.url, max: source.plain })
+  const genericPool = watchedPool(pg, { connectionString: source.url, max: source.generic, options: GENERIC_PLANS })
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   const Query = pg.Query as unknown as QueryClass
   registerFastReader(kysely, preparedReader(pool, Query), preparedReader(genericPool, Query))

@@ -25,3 +25,6 @@ export function storedFileType(rel: string): string | null {
 
 /** The path of a stored file below the seller's website base: "/files/attached/….jpg". */
 export const websitePath = (rel: string) => `/files/${rel}`
+
+/** A stored file's address under a seller's website base (origin and segment); '' for none. */
+export const fileAddress = (base: string, rel: string | null | undefined): string => (rel ? base + websitePath(rel) : '')

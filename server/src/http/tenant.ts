@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AnswerOf, ApiPath, ParamsOf } from '@common/api'
 import type { Db } from '../db/connect.js'
 import type { Config } from '../config.js'
-import { websitePath } from '../domain/file-area.js'
+import { fileAddress } from '../domain/file-area.js'
 import type { Seller, SellerLookup } from '../domain/sellers.js'
 import { refuse } from './errors.js'
 import { fieldSchema, type FieldSpec, type Params } from './fields.js'
@@ -78,9 +78,11 @@ export function publicOrigin(config: Config, req: FastifyRequest): string {
 
 /** Address of a file in a seller's file area, absolute. */
 export function fileUrl(ctx: Pick<ApiContext, 'origin' | 'seller'>, relPath: string | null | undefined): string {
-  if (!relPath) return ''
-  return `${ctx.origin}/${ctx.seller.segment}${websitePath(relPath)}`
+  return fileAddress(fileBase(ctx), relPath)
 }
+
+/** The base a seller's stored files are addressed under: the origin and the seller's segment. */
+export const fileBase = (ctx: Pick<ApiContext, 'origin' | 'seller'>): string => `${ctx.origin}/${ctx.seller.segment}`
 
 /**
  * An answer already written as UTF-8 JSON (the hot catalogue path): sent as it is, past

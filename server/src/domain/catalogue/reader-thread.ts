@@ -5,8 +5,8 @@ import { openPageReader, type PageSource } from '../../db/connect.js'
 import { setPageCacheBytes } from './cache.js'
 import { pageBytes } from './page-transfer.js'
 import { writtenAnswer } from './record.js'
-import { websitePath } from '../file-area.js'
-import { queryKey, readPage } from './reader.js'
+import { fileAddress } from '../file-area.js'
+import { readPage } from './reader.js'
 import type { FromThread, PageAsk, ThreadAnswer, ThreadError, ToThread } from './reader-threads.js'
 
 const { source, cacheBytes } = workerData as { source: PageSource; cacheBytes: number }
@@ -38,11 +38,10 @@ async function answer(id: number, ask: PageAsk): Promise<void> {
   let done: ThreadAnswer
   try {
     const db = await opened
-    const family = `${ask.sellerId}|${ask.version}|${queryKey(ask.query, 0)}`
-    const page = await readPage(db.kysely, ask.sellerId, ask.version, ask.query, family)
+    const page = await readPage(db.kysely, ask.sellerId, ask.version, ask.query)
     const to = ask.answer
     const answer = to && page.rows.length > 0
-      ? writtenAnswer(page, to.customer, to.origin, (rel) => (rel ? to.files + websitePath(rel) : ''))
+      ? writtenAnswer(page, to.customer, to.origin, (rel) => fileAddress(to.files, rel))
       : undefined
     done = { id, page: pageBytes(page, answer) }
   } catch (err) {
