@@ -44,4 +44,22 @@ describe('a cache bounded by weight', () => {
     c.set('a', 'xxx')
     expect(c.held).toBe(7)
   })
+
+  it('weighs an entry again as it grows, forgetting the least recently used for it, and never one since replaced', () => {
+    const c = new LruCache<{ n: number }>(10, () => 3)
+    const [a, b, b2] = [{ n: 1 }, { n: 2 }, { n: 3 }]
+    c.set('a', a)
+    c.set('b', b)
+    c.grow('b', b, 4)
+    expect(c.held).toBe(10)
+    // Past the bound by the oldest entry's own growth: that entry goes.
+    c.grow('a', a, 1)
+    expect(c.held).toBe(7)
+    c.set('b', b2)
+    c.grow('b', b, 5)
+    c.grow('gone', b2, 5)
+    expect(c.held).toBe(3)
+    c.grow('b', b2, 2)
+    expect([c.get('a'), c.get('b'), c.held]).toEqual([undefined, b2, 5])
+  })
 })

@@ -8,6 +8,7 @@ import { openDatabase, type PageSource } from '../src/db/connect.js'
 import { pageBytes, pageOf } from '../src/domain/catalogue/page-transfer.js'
 import type { ProductPage } from '../src/domain/catalogue/query.js'
 import { readerThreadsOf } from '../src/domain/catalogue/reader-threads.js'
+import { cacheOf, PAGES_CACHE } from '../src/domain/catalogue/cache.js'
 import type { ListedRow } from '../src/domain/catalogue/record.js'
 import { apiPath, DEMO, login, query, startServer, usePostgres, type TestServer } from './harness.js'
 import { addFixtureTree } from './catalogue-fixture.js'
@@ -71,6 +72,48 @@ describe('pages read by reader threads', () => {
         expect(threaded.body, `ask ${ask}`).toBe(alone.body)
       }
     }
+  })
+
+  it('answer a customer whose grade discount changed since their last list with the new one, written over the one guessed', async () => {
+    const { grade_id: grade } = await s.db.kysely.selectFrom('customers').select('grade_id').where('id', '=', Number(gold.uid)).executeTakeFirstOrThrow()
+    const { discount: was } = await s.db.kysely.selectFrom('grades').select('discount').where('id', '=', grade!).executeTakeFirstOrThrow()
+    const who = { access_token: gold.token, user_id: gold.uid }
+    try {
+      // Longer, shorter and the same length as the one before: the thread writes the last one it was told of.
+      for (const [n, discount] of ['0.875', '1', '0.8', '0.95'].entries()) {
+        await s.db.kysely.updateTable('grades').set({ discount }).where('id', '=', grade!).execute()
+        // A page with the customer's cart line (B) and one without, each new to the server under this version.
+        for (const params of [{ parentno: 9001, page_size: 2, pagenum: 1 }, { parentno: 1, page_size: 3, pagenum: 2 + n }]) {
+          for (let ask = 1; ask <= 3; ask++) {
+            const url = list({ ...who, ...params })
+            const [threaded, alone] = [await raw(s, url), await raw(inProcess, url)]
+            expect(threaded.body, `${discount}, ask ${ask}`).toBe(alone.body)
+            expect(JSON.parse(threaded.body).goods_info.every((r: { DisCount: string }) => r.DisCount === discount)).toBe(true)
+          }
+        }
+      }
+    } finally {
+      await s.db.kysely.updateTable('grades').set({ discount: was }).where('id', '=', grade!).execute()
+    }
+  })
+
+  it('weigh a kept page by its buffer, and again by each answer it comes to keep', async () => {
+    const pages = cacheOf(s.db.kysely, PAGES_CACHE, 0)
+    const url = (who: Record<string, string>) => list({ ...who, parentno: 1, page_size: 5, pagenum: 11 })
+    const customer = { access_token: gold.token, user_id: gold.uid }
+    await raw(s, url(customer))
+    const asked = pages.held
+    await raw(s, url(customer))
+    const kept = pages.held
+    // Its buffer holds its heads, their values and the customer's answer the thread wrote.
+    const answer = Buffer.byteLength((await raw(s, url(customer))).body)
+    expect(kept - asked).toBeGreaterThan(answer)
+    expect(pages.held).toBe(kept)
+    const guest = Buffer.byteLength((await raw(s, url({ access_token: '', user_id: '' }))).body)
+    expect(pages.held - kept).toBeGreaterThanOrEqual(guest)
+    const withGuest = pages.held
+    await raw(s, url({ access_token: '', user_id: '' }))
+    expect(pages.held).toBe(withGuest)
   })
 
   it('show a write made between two pages of a list', async () => {
@@ -157,19 +200,27 @@ describe('a page as it crosses from a thread', () => {
     expect(plain(pageOf(pageBytes(page)))).toEqual(plain(page))
   })
 
-  it('carries the answer written beside it, a customer\'s with where its rows\' cart fields begin', () => {
-    const page = { rows: [row(1, '{"a":1}')], total: 1 }
+  it('carries the answer written beside it, a customer\'s with where its rows\' cart fields begin and the discount in them', () => {
+    const page = { rows: [row(1, '{"a":1}'), row(2, '{}')], total: 2 }
     const guest = pageOf(pageBytes(page, { origin: 'o', guest: Buffer.from('{"guest":1}') }), 'http://x')
     expect([guest.written?.origin, guest.written?.guest?.toString()]).toEqual(['http://x', '{"guest":1}'])
-    const grade = pageOf(pageBytes(page, { origin: 'o', grade: { bytes: Buffer.from('{"grade":1}'), markAt: [4] } }), 'http://x')
-    expect([grade.written?.grade?.bytes.toString(), grade.written?.grade?.markAt]).toEqual(['{"grade":1}', [4]])
+    for (const discount of ['""', '"0.85"', '"九折"']) {
+      const grade = pageOf(pageBytes(page, { origin: 'o', grade: { bytes: Buffer.from('{"grade":1}'), markAt: [4, 9], discount } }), 'http://x')
+      const written = grade.written?.grade
+      expect([written?.bytes.toString(), Array.from(written?.markAt ?? []), written?.discount]).toEqual(['{"grade":1}', [4, 9], discount])
+    }
     expect(pageOf(pageBytes(page, { origin: 'o', guest: Buffer.from('{}') })).written).toBeUndefined()
   })
 
-  it('is one buffer of exactly its bytes, the heads a view of it', () => {
+  it('is one buffer of exactly its bytes, its ids read without its rows, the heads a view of it', () => {
+    const heads = Buffer.byteLength('{"x":"甲"}\u001e{"y":2}')
+    const fields = Buffer.byteLength('[[1,10,null,"1.0000","2.5000"],[2,20,null,"1.0000","2.5000"]]')
     const b = pageBytes({ rows: [row(1, '{"x":"甲"}'), row(2, '{"y":2}')], total: 2 })
-    expect(b.heads).toBe(Buffer.byteLength('{"x":"甲"}\u001e{"y":2}'))
+    // The counts and ids as doubles, the places of the cart fields as 32-bit numbers, then the bytes.
+    expect(b.bytes.byteLength).toBe(8 * (7 + 2) + 4 * 2 + heads + fields)
     const page = pageOf(b)
+    expect(page.ids).toEqual([1, 2])
     expect(page.rows.every((r) => (r.head as Buffer).buffer === b.bytes)).toBe(true)
+    expect(page.rows).toBe(page.rows)
   })
 })

@@ -7,7 +7,7 @@ import type { Selectable } from 'kysely'
 import { dialectOf, fixedRead, inTransaction, type Conn, type Dialect } from '../db/access.js'
 import { budgetCache, textBytes } from './catalogue/cache.js'
 import type { CustomerTable } from '../db/schema.js'
-import type { CartMark, ListedRow } from './catalogue/record.js'
+import type { CartMark } from './catalogue/record.js'
 import { changeStampOf } from '../db/change-stamp.js'
 
 const DAY = 86_400_000
@@ -183,23 +183,28 @@ export async function customerSession(
 
 // A page's lines stay one object while the cart and the page do (the answer spliced from
 // them is kept under that object), and go with either.
-const pageLines = new WeakMap<Map<number, CartMark>, WeakMap<readonly ListedRow[], Map<number, CartMark>>>()
+const pageLines = new WeakMap<Map<number, CartMark>, WeakMap<readonly number[], Map<number, CartMark>>>()
 
-/** The cart lines of a customer's cart among the listed rows. */
-export function cartMarks(cart: Map<number, CartMark>, rows: readonly ListedRow[]): Map<number, CartMark> {
+/** The cart lines of a customer's cart among a page's products (its ids, one array per page: pageIds). */
+export function cartMarks(cart: Map<number, CartMark>, ids: readonly number[]): Map<number, CartMark> {
   if (cart.size === 0) return NO_LINES
   let byPage = pageLines.get(cart)
   if (!byPage) pageLines.set(cart, (byPage = new WeakMap()))
-  let marks = byPage.get(rows)
+  let marks = byPage.get(ids)
   if (!marks) {
     marks = new Map()
-    for (const row of rows) {
-      const line = cart.get(Number(row.id))
-      if (line) marks.set(Number(row.id), line)
+    for (const id of ids) {
+      const line = cart.get(id)
+      if (line) marks.set(id, line)
     }
-    byPage.set(rows, marks.size === 0 ? (marks = NO_LINES) : marks)
+    byPage.set(ids, marks.size === 0 ? (marks = NO_LINES) : marks)
   }
   return marks
+}
+
+/** The grade discount the customer's last statement gave under this token, if it is known: a guess to write a page's answer with. */
+export function knownDiscount(k: Conn, token: string): string | undefined {
+  return budgetCache<KnownSession>(k, 'sessions', sessionWeight).get(token)?.discount
 }
 
 /** Ends one session: the token, when it is this customer's at this seller (a logout). */

@@ -25,6 +25,11 @@ export class LruCache<V> {
     if (weight > this.limit) return
     this.map.set(key, { value, weight, used: false })
     this.weight += weight
+    this.shed(key)
+  }
+
+  /** Forgets the least recently used entries (`key` if its turn comes and it is unmarked) until the weight fits. */
+  private shed(key: string): void {
     while (this.weight > this.limit) {
       const [oldest, e] = this.map.entries().next().value as [string, { value: V; weight: number; used: boolean }]
       this.map.delete(oldest)
@@ -33,6 +38,15 @@ export class LruCache<V> {
         this.map.set(oldest, e)
       } else this.weight -= e.weight
     }
+  }
+
+  /** Adds to the weight of the entry under the key while it holds `value` (it came to hold more). */
+  grow(key: string, value: V, bytes: number): void {
+    const e = this.map.get(key)
+    if (e === undefined || e.value !== value) return
+    e.weight += bytes
+    this.weight += bytes
+    this.shed(key)
   }
 
   /** The summed weight now held. */

@@ -1,11 +1,11 @@
 import type { Conn } from '../../db/access.js'
-import { cartMarks, customerSession, type TokenLifetime } from '../tokens.js'
+import { cartMarks, customerSession, knownDiscount, type TokenLifetime } from '../tokens.js'
 import { catalogueVersion, lastSeenVersion, rememberVersion } from './cache.js'
 import type { GoodsQuery } from './params.js'
 import type { ProductPage } from './query.js'
 import { catalogueAt, catalogueReader } from './reader.js'
 import type { AnswerFor } from './reader-threads.js'
-import type { Viewer } from './record.js'
+import { pageIds, type Viewer } from './record.js'
 
 export interface Listing {
   page: ProductPage
@@ -36,9 +36,11 @@ export async function listProducts(
   k: Conn, sellerId: string, query: GoodsQuery, credentials: ListingCredentials | null, request?: ListingRequest,
 ): Promise<Listing> {
   if (!credentials || !credentials.token) return guestListing(k, sellerId, query, request)
-  const customer = request && { ...request, customer: true }
   const guess = lastSeenVersion(k, sellerId) ?? await catalogueVersion(k, sellerId)
   const sessionRead = customerSession(k, sellerId, credentials.userId, credentials.token, credentials.lifetime)
+  // The answer is written with the discount this token's last statement gave: right, it is sent as written.
+  const discount = request && knownDiscount(k, credentials.token)
+  const customer = request && { ...request, customer: true, discount: discount === undefined ? undefined : JSON.stringify(discount) }
   const pageRead = catalogueAt(k, sellerId, guess).products(query, customer)
   // Both settle before either is used, so neither fails unobserved.
   const [session, guessed] = await Promise.allSettled([sessionRead, pageRead])
@@ -50,5 +52,5 @@ export async function listProducts(
     if (session.value.version !== guess) rememberVersion(k, sellerId, session.value.version)
     page = await catalogueAt(k, sellerId, session.value.version).products(query, customer)
   }
-  return { page, viewer: { discount: session.value.discount, cart: cartMarks(session.value.cart, page.rows) } }
+  return { page, viewer: { discount: session.value.discount, cart: cartMarks(session.value.cart, pageIds(page)) } }
 }

@@ -1,54 +1,119 @@
 import type { ProductPage } from './query.js'
-import { HEAD_CUT, listedRowsAsGiven, type WrittenAnswer } from './record.js'
+import { HEAD_CUT, listedRowsAsGiven, type ListedRow, type WrittenAnswer } from './record.js'
 
 /**
- * A page as it crosses from a reader thread: one buffer, handed over (not copied), with the
- * rows' heads as UTF-8 bytes one after another (the answer is written from them as they
- * are) and then the few values per row that depend on who looks or name the row (id,
- * position, picture, stock, price) as one JSON array; not twenty objects cloned.
+ * A page as it crosses from a reader thread: one buffer, handed over (not copied). First its
+ * numbers (the counts below, the rows' ids, where a customer's answer has each row's cart
+ * fields), then the rows' heads as UTF-8 bytes one after another, the few values per row
+ * that depend on who looks (as one JSON array: id, position, picture, stock, price), the
+ * answer the thread wrote and the discount written into it. The main thread reads the
+ * numbers only: rows are built from the rest when an answer must be written again.
  */
 export interface PageBytes {
-  total: number
-  rows: number
-  /** Bytes of the heads at the start of `bytes`. */
-  heads: number
-  /** Bytes of the JSON of the values after them. */
-  fields: number
-  /** The page's answer (written before the viewer is known) at the end of `bytes`: a guest's, or a customer's where its rows' cart fields begin. */
-  answer?: { guest: true } | { markAt: number[] }
   bytes: ArrayBuffer
 }
+
+/** What the numbers at the start of the buffer hold, in order (doubles). */
+const TOTAL = 0
+const ROWS = 1
+const HEADS = 2
+const FIELDS = 3
+/** 0: no answer; 1: a guest's; 2: a customer's. */
+const ANSWER_KIND = 4
+const ANSWER = 5
+const DISCOUNT = 6
+const COUNTS = 7
+
+const GUEST = 1
+const CUSTOMER = 2
+
+/** Where the bytes after the numbers begin: the counts and ids as doubles, the cart fields' places as 32-bit. */
+const bytesAt = (rows: number) => 8 * (COUNTS + rows) + 4 * rows
 
 export function pageBytes(page: ProductPage, answer?: WrittenAnswer): PageBytes {
   const { rows } = page
   const fields = Buffer.from(JSON.stringify(rows.map((r) => [r.id, r.list_rank, r.picture, r.qty, r.price])))
   const written = answer?.guest ?? answer?.grade?.bytes
+  const discount = answer?.grade ? Buffer.from(answer.grade.discount) : undefined
   let heads = 0
   for (const r of rows) heads += (typeof r.head === 'string' ? Buffer.byteLength(r.head) : r.head.length) + 1
   heads = Math.max(0, heads - 1)
-  const bytes = new ArrayBuffer(heads + fields.length + (written?.length ?? 0))
+  const start = bytesAt(rows.length)
+  const bytes = new ArrayBuffer(start + heads + fields.length + (written?.length ?? 0) + (discount?.length ?? 0))
+  const counts = new Float64Array(bytes, 0, COUNTS + rows.length)
+  counts[TOTAL] = page.total
+  counts[ROWS] = rows.length
+  counts[HEADS] = heads
+  counts[FIELDS] = fields.length
+  counts[ANSWER_KIND] = answer?.guest ? GUEST : answer?.grade ? CUSTOMER : 0
+  counts[ANSWER] = written?.length ?? 0
+  counts[DISCOUNT] = discount?.length ?? 0
+  for (let i = 0; i < rows.length; i++) counts[COUNTS + i] = Number(rows[i].id)
+  if (answer?.grade) new Uint32Array(bytes, 8 * (COUNTS + rows.length), rows.length).set(answer.grade.markAt)
   const out = Buffer.from(bytes)
-  let at = 0
+  let at = start
   for (let i = 0; i < rows.length; i++) {
     if (i > 0) out[at++] = HEAD_CUT
     const head = rows[i].head
     at += typeof head === 'string' ? out.write(head, at) : (out.set(head, at), head.length)
   }
-  out.set(fields, heads)
-  if (written) out.set(written, heads + fields.length)
-  const kind = answer?.guest ? { guest: true as const } : answer?.grade ? { markAt: answer.grade.markAt } : undefined
-  return { total: page.total, rows: rows.length, heads, fields: fields.length, answer: kind, bytes }
+  out.set(fields, at)
+  at += fields.length
+  if (written) out.set(written, at)
+  if (discount) out.set(discount, at + written!.length)
+  return { bytes }
 }
 
-/** The page again, its rows' heads (and its answer, written for `origin`) views of the buffer, its rows in the order they were read. */
+/**
+ * A page handed over by a reader thread, kept in the form it came in: its ids and its answer
+ * are read from the buffer; its rows are built from it the first time they are asked for
+ * (to write an answer the thread did not write), so a page answered from the thread's
+ * answer never has them.
+ */
+export class TransferredPage implements ProductPage {
+  readonly total: number
+  readonly ids: number[]
+  transient?: boolean
+  written?: WrittenAnswer
+  private built?: ListedRow[]
+
+  constructor(private readonly all: Buffer, private readonly headsAt: number, private readonly heads: number, private readonly fields: number, total: number, ids: number[]) {
+    this.total = total
+    this.ids = ids
+  }
+
+  get rows(): ListedRow[] {
+    return (this.built ??= listedRowsAsGiven({
+      heads: this.all.subarray(this.headsAt, this.headsAt + this.heads),
+      fields: this.all.toString('utf8', this.headsAt + this.heads, this.headsAt + this.heads + this.fields),
+    }))
+  }
+
+  /** Bytes it holds: its buffer (with the thread's answer), its ids, and its rows once built. */
+  get weight(): number {
+    return this.all.buffer.byteLength + 300 + this.ids.length * (16 + ROW_BUILT_BYTES)
+  }
+}
+
+/** Bytes a row built from the buffer holds: the object, its head's view and its three short texts. */
+const ROW_BUILT_BYTES = 260
+
+/** The page again, its answer (written for `origin`) a view of the buffer. */
 export function pageOf(b: PageBytes, origin?: string): ProductPage {
-  if (b.rows === 0) return { rows: [], total: b.total }
+  const counts = new Float64Array(b.bytes, 0, COUNTS)
+  const n = counts[ROWS]
+  if (n === 0) return { rows: [], total: counts[TOTAL] }
+  const ids: number[] = Array.from(new Float64Array(b.bytes, 8 * COUNTS, n))
   const all = Buffer.from(b.bytes)
-  const end = b.heads + b.fields
-  const page: ProductPage = { rows: listedRowsAsGiven({ heads: all.subarray(0, b.heads), fields: all.toString('utf8', b.heads, end) }), total: b.total }
-  if (b.answer && origin !== undefined) {
-    const written = all.subarray(end)
-    page.written = 'guest' in b.answer ? { origin, guest: written } : { origin, grade: { bytes: written, markAt: b.answer.markAt } }
+  const headsAt = bytesAt(n)
+  const page = new TransferredPage(all, headsAt, counts[HEADS], counts[FIELDS], counts[TOTAL], ids)
+  const kind = counts[ANSWER_KIND]
+  if (kind !== 0 && origin !== undefined) {
+    const at = headsAt + counts[HEADS] + counts[FIELDS]
+    const bytes = all.subarray(at, at + counts[ANSWER])
+    page.written = kind === GUEST
+      ? { origin, guest: bytes }
+      : { origin, grade: { bytes, markAt: new Uint32Array(b.bytes, 8 * (COUNTS + n), n), discount: all.toString('utf8', at + counts[ANSWER], at + counts[ANSWER] + counts[DISCOUNT]) } }
   }
   return page
 }

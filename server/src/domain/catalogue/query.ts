@@ -9,6 +9,8 @@ import { listedColumnsSql, listedPageRows, listedPageSql, type ListedPage, type 
 
 export interface ProductPage {
   rows: ListedRow[]
+  /** The rows' product ids, where the page has them without its rows (a page handed over by a reader thread). */
+  ids?: readonly number[]
   total: number
   /** Kept by no cache: its answer is written for this request alone. */
   transient?: boolean

@@ -41,7 +41,7 @@ async function answer(id: number, ask: PageAsk): Promise<void> {
     const page = await readPage(db.kysely, ask.sellerId, ask.version, ask.query)
     const to = ask.answer
     const answer = to && page.rows.length > 0
-      ? writtenAnswer(page, to.customer, to.origin, (rel) => fileAddress(to.files, rel))
+      ? writtenAnswer(page, to.customer, to.origin, (rel) => fileAddress(to.files, rel), to.discount)
       : undefined
     done = { id, page: pageBytes(page, answer) }
   } catch (err) {

@@ -27,6 +27,8 @@ export interface AnswerFor {
   /** The origin and seller segment the file paths of the answer follow (as fileUrl writes them). */
   files: string
   customer: boolean
+  /** A customer's grade discount as JSON, as far as it is known before the customer's statement answers. */
+  discount?: string
 }
 
 /** What the main thread sends a reader thread: the asks of one turn of its event loop together. */

@@ -3,7 +3,8 @@ import { budgetCache, catalogueVersion, textBytes, type CacheKind } from './cach
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
 import { findProducts, QueryMemo, type Bounds, type ProductPage } from './query.js'
-import { listedRowBytes } from './record.js'
+import { listedRowBytes, weighAnswersOf } from './record.js'
+import { TransferredPage } from './page-transfer.js'
 import { readerThreadsOf, type AnswerFor } from './reader-threads.js'
 
 /** The seller's catalogue as of one version: facet values and product pages. */
@@ -29,8 +30,10 @@ async function cached<V>(k: Conn, kind: CacheKind, key: string, load: () => Prom
 // collector's work when it was pushed out unused, and pushed out pages asked again.
 const ASKED = Symbol('asked once')
 const askedWeight = (key: string) => textBytes(key) + 80
+// A page handed over by a thread weighs its buffer (its rows are not built to weigh them).
 const pageWeight = (page: ProductPage | typeof ASKED, key: string) =>
-  page === ASKED ? askedWeight(key) : textBytes(key) + 100 + page.rows.reduce((n, r) => n + listedRowBytes(r), 0)
+  page === ASKED ? askedWeight(key)
+    : textBytes(key) + 100 + (page instanceof TransferredPage ? page.weight : page.rows.reduce((n, r) => n + listedRowBytes(r), 0))
 const valuesWeight = (values: string[], key: string) => textBytes(key) + 60 + values.reduce((n, v) => n + textBytes(v) + 8, 0)
 // A memo grows as its pages are read (up to its bound of page starts): weighed again after each.
 const memoWeight = (memo: QueryMemo, key: string) => textBytes(key) + 400 + 48 * memo.starts.size + conditionsWeight(memo)
@@ -116,10 +119,13 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, answer }) ?? await readPage(k, sellerId, version, q, family)
       if (hit === ASKED) {
         pages.set(key, page)
+        weighAnswersOf(page, (bytes) => pages.grow(key, page, bytes))
         return page
       }
       pages.set(key, ASKED, askedWeight(key))
-      return { ...page, transient: true }
+      // A page is a new object on every read: marked, not copied (a spread would build a transferred page's rows).
+      page.transient = true
+      return page
     },
   }
 }

@@ -193,11 +193,11 @@ export interface ListedRow {
 }
 
 // A cached page is the same object from request to request: a guest's whole answer and a
-// customer's per grade discount are written once and kept with it. An answer goes out as
-// these bytes (no second encoding, no length count over a string) with a customer's cart
-// fields spliced in where the page has cart lines. A page its reader did not keep
-// (`transient`) keeps nothing: it is answered once.
-interface PageBytes {
+// customer's per grade discount are written once and kept with it (under its ids, one array
+// per page). An answer goes out as these bytes (no second encoding, no length count over a
+// string) with a customer's cart fields spliced in where the page has cart lines. A page its
+// reader did not keep (`transient`) keeps nothing: it is answered once.
+interface KeptAnswers {
   origin: string
   guest?: Buffer
   /** A customer's whole answer by grade discount as if none of the page were in the cart. */
@@ -208,13 +208,29 @@ interface GradeAnswer {
   id: number
   bytes: Buffer
   /** Per row, where its unmarked cart fields begin. */
-  markAt: number[]
+  markAt: ArrayLike<number>
 }
 const UNMARKED = `,"CartStatsQty":"${CART_MARKER}0","cartdly":0}`
 const UNMARKED_BYTES = Buffer.byteLength(UNMARKED)
 /** Grade discounts whose answers a page keeps; a seller has a few grades. */
 const UNMARKED_KEPT = 8
-const pageBytes = new WeakMap<ListedRow[], PageBytes>()
+const keptAnswers = new WeakMap<readonly number[], KeptAnswers>()
+/** Told of the bytes of each answer a kept page comes to keep (the page cache weighs them with it). */
+const keptGrowth = new WeakMap<readonly number[], (bytes: number) => void>()
+const rowIds = new WeakMap<readonly ListedRow[], number[]>()
+
+/** A page's product ids in its order: one array per page (a transferred page has it; read rows get it once). */
+export function pageIds(page: { rows: ListedRow[]; ids?: readonly number[] }): readonly number[] {
+  if (page.ids) return page.ids
+  let ids = rowIds.get(page.rows)
+  if (!ids) rowIds.set(page.rows, (ids = page.rows.map((r) => Number(r.id))))
+  return ids
+}
+
+/** Has a page kept in a cache tell it the bytes of every answer it keeps from now on. */
+export function weighAnswersOf(page: { rows: ListedRow[]; ids?: readonly number[] }, grew: (bytes: number) => void): void {
+  keptGrowth.set(pageIds(page), grew)
+}
 const GUEST_TAIL = JSON.stringify({ Qty: '', Price: '', DisCount: '', CartStatsQty: `${CART_MARKER}0`, cartdly: 0 }).slice(1)
 let answersMade = 0
 
@@ -282,11 +298,11 @@ function written(open: string, rows: ListedRow[], tail: (i: number) => string, e
 }
 
 /** The grade's answer with the cart fields of the marked rows written over the unmarked ones. */
-function marked(grade: GradeAnswer, rows: ListedRow[], cart: Map<number, CartMark>): Buffer {
+function marked(grade: GradeAnswer, ids: readonly number[], cart: Map<number, CartMark>): Buffer {
   const spliced: Array<[number, string]> = []
   let size = grade.bytes.length
-  for (let i = 0; i < rows.length; i++) {
-    const line = cart.get(Number(rows[i].id))
+  for (let i = 0; i < ids.length; i++) {
+    const line = cart.get(ids[i])
     if (!line) continue
     const fields = `,"CartStatsQty":${JSON.stringify(CART_MARKER + (line.qty || '0'))},"cartdly":${line.id}}`
     spliced.push([i, fields])
@@ -320,100 +336,113 @@ const guestBytes = (page: { rows: ListedRow[]; total: number }, picture: (i: num
   written(openOf(page.total), page.rows, (i) => `${picture(i)},${GUEST_TAIL}`)
 
 /** A customer's answer under a grade discount (as JSON), as if none of the page were in the cart. */
-function gradeBytes(page: { rows: ListedRow[]; total: number }, picture: (i: number) => string, discount: string): Omit<GradeAnswer, 'id'> {
+function gradeBytes(page: { rows: ListedRow[]; total: number }, picture: (i: number) => string, discount: string): WrittenGrade {
   const { rows } = page
   const ends: number[] = []
   const bytes = written(openOf(page.total), rows, (i) =>
     `${picture(i)},"Qty":${JSON.stringify(rows[i].qty)},"Price":${JSON.stringify(rows[i].price)},"DisCount":${discount}${UNMARKED}`, ends)
-  return { bytes, markAt: ends.map((end) => end - UNMARKED_BYTES) }
+  return { bytes, markAt: ends.map((end) => end - UNMARKED_BYTES), discount }
 }
+
+/** A customer's answer under a grade discount, as if none of the page were in the cart, with the discount (JSON) it holds. */
+export type WrittenGrade = Omit<GradeAnswer, 'id'> & { discount: string }
 
 /**
  * An answer written beside the page's read (in a reader thread) for the origin it was
- * asked on: a guest's, or a customer's with an empty discount in every row, which is all of
- * it the customer's statement (grade discount, cart) has no part in.
+ * asked on: a guest's, or a customer's under the discount the customer's last statement
+ * gave (or an empty one), which is all of it the statement that runs meanwhile (grade
+ * discount, cart) has a part in.
  */
 export interface WrittenAnswer {
   origin: string
   guest?: Buffer
-  grade?: Omit<GradeAnswer, 'id'>
+  grade?: WrittenGrade
 }
 
-/** The discount a customer's answer is written with before the customer's is known. */
+/** The discount a customer's answer is written with when no guess of the customer's is known. */
 const NO_DISCOUNT = '""'
 
-/** The answer of a page with rows, written before anyone's viewer is known. */
-export function writtenAnswer(page: { rows: ListedRow[]; total: number }, customer: boolean, origin: string, pictureUrl: (rel: string | null) => string): WrittenAnswer {
+/** The answer of a page with rows, written before anyone's viewer is known; a customer's under `discount` (JSON). */
+export function writtenAnswer(page: { rows: ListedRow[]; total: number }, customer: boolean, origin: string, pictureUrl: (rel: string | null) => string, discount = NO_DISCOUNT): WrittenAnswer {
   const picture = pictureFields(page.rows, pictureUrl)
-  return customer ? { origin, grade: gradeBytes(page, picture, NO_DISCOUNT) } : { origin, guest: guestBytes(page, picture) }
+  return customer ? { origin, grade: gradeBytes(page, picture, discount) } : { origin, guest: guestBytes(page, picture) }
 }
 
-/** A customer's answer written with NO_DISCOUNT, the grade's discount (JSON) written in: a few copies, not every row again. */
-function withDiscount(grade: Omit<GradeAnswer, 'id'>, discount: string): Omit<GradeAnswer, 'id'> {
+/** A customer's answer with another grade's discount (JSON) written over the one it holds: a few copies, not every row again. */
+function withDiscount(grade: WrittenGrade, discount: string): WrittenGrade {
   const value = Buffer.from(discount)
-  const grows = value.length - NO_DISCOUNT.length
-  const out = Buffer.allocUnsafe(grade.bytes.length + grows * grade.markAt.length)
+  const was = Buffer.byteLength(grade.discount)
+  const out = Buffer.allocUnsafe(grade.bytes.length + (value.length - was) * grade.markAt.length)
   const markAt: number[] = new Array(grade.markAt.length)
   let from = 0
   let at = 0
   for (let i = 0; i < grade.markAt.length; i++) {
-    at += grade.bytes.copy(out, at, from, grade.markAt[i] - NO_DISCOUNT.length)
+    at += grade.bytes.copy(out, at, from, grade.markAt[i] - was)
     at += value.copy(out, at)
     markAt[i] = at
     from = grade.markAt[i]
   }
   grade.bytes.copy(out, at, from)
-  return { bytes: out, markAt }
+  return { bytes: out, markAt, discount }
 }
 
 /**
  * The goodsList answer of a page as UTF-8 JSON: `record_count` and `goods_info`, whose
  * records are exactly those productRecord writes for each row and this viewer. A customer's
  * answer with cart lines on a kept page is kept by `keep` until their cart changes. What was
- * written of it beside the page's read is used once, for its origin.
+ * written of it beside the page's read is used once, for its origin; the page's rows are
+ * read only where an answer is written here.
  */
 export function goodsListAnswer(
-  page: { rows: ListedRow[]; total: number; transient?: boolean; written?: WrittenAnswer }, viewer: Viewer, origin: string,
+  page: { rows: ListedRow[]; ids?: readonly number[]; total: number; transient?: boolean; written?: WrittenAnswer }, viewer: Viewer, origin: string,
   pictureUrl: (rel: string | null) => string, keep?: AnswerKeeper,
 ): Buffer {
-  const rows = page.rows
-  if (rows.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
+  const ids = pageIds(page)
+  if (ids.length === 0) return Buffer.from(`{"record_count":${page.total}}`)
   const ready = page.written?.origin === origin ? page.written : undefined
   // From here the page's own answers are kept with it (below), or it is answered once.
   page.written = undefined
-  let b = page.transient ? undefined : pageBytes.get(rows)
-  if (!page.transient && (!b || b.origin !== origin)) pageBytes.set(rows, (b = { origin }))
-  const picture = pictureFields(rows, pictureUrl)
+  let b = page.transient ? undefined : keptAnswers.get(ids)
+  if (!page.transient && (!b || b.origin !== origin)) keptAnswers.set(ids, (b = { origin }))
+  const grew = b && keptGrowth.get(ids)
   if (!viewer) {
     if (b?.guest) return b.guest
-    const guest = ready?.guest ?? guestBytes(page, picture)
-    if (b) b.guest = guest
+    const guest = ready?.guest ?? guestBytes(page, pictureFields(page.rows, pictureUrl))
+    if (b) {
+      b.guest = guest
+      if (guest !== ready?.guest) grew?.(guest.length + 60)
+    }
     return guest
   }
   const discount = JSON.stringify(viewer.discount)
   let grade = b?.unmarked?.get(discount)
   if (!grade) {
-    grade = { id: ++answersMade, ...(ready?.grade ? withDiscount(ready.grade, discount) : gradeBytes(page, picture, discount)) }
+    const written = ready?.grade
+    const made = !written ? gradeBytes(page, pictureFields(page.rows, pictureUrl), discount)
+      : written.discount === discount ? written : withDiscount(written, discount)
+    grade = { id: ++answersMade, bytes: made.bytes, markAt: made.markAt }
     if (b) {
       const unmarked = (b.unmarked ??= new Map())
-      if (unmarked.size < UNMARKED_KEPT) unmarked.set(discount, grade)
+      if (unmarked.size < UNMARKED_KEPT) {
+        unmarked.set(discount, grade)
+        if (made !== written) grew?.(made.bytes.length + 8 * ids.length + 100)
+      }
     }
   }
   if (viewer.cart.size === 0) return grade.bytes
   const g = grade
   // Only beside a grade answer the page keeps: another one's name is never asked again.
   return keep && b?.unmarked?.get(discount) === g
-    ? keep(`answer|${g.id}|${marksId(viewer.cart)}`, () => marked(g, rows, viewer.cart))
-    : marked(g, rows, viewer.cart)
+    ? keep(`answer|${g.id}|${marksId(viewer.cart)}`, () => marked(g, ids, viewer.cart))
+    : marked(g, ids, viewer.cart)
 }
 
 /**
  * Bytes a listed row holds in memory, roughly: its strings and the object, its head (UTF-16
- * text with its UTF-8 copy, or the UTF-8 bytes SQLite gave, kept as they are), and its
- * record in a guest's and a grade's answer kept beside a cached page.
+ * text with its UTF-8 copy, or the UTF-8 bytes SQLite gave, kept as they are). The answers a
+ * kept page comes to keep are weighed as they are kept (weighAnswersOf).
  */
 export const listedRowBytes = (row: ListedRow) => {
   const head = typeof row.head === 'string' ? 5 * row.head.length : row.head.length + 100
   return head + 2 * ((row.picture?.length ?? 0) + row.qty.length + row.price.length) + 120
-    + 2 * (row.head.length + (row.picture?.length ?? 0)) + 400
 }
