@@ -9,7 +9,7 @@ import { pageBytes, pageOf } from '../src/domain/catalogue/page-transfer.js'
 import type { ProductPage } from '../src/domain/catalogue/query.js'
 import { readerThreadsOf } from '../src/domain/catalogue/reader-threads.js'
 import { cacheOf, PAGES_CACHE } from '../src/domain/catalogue/cache.js'
-import type { ListedRow } from '../src/domain/catalogue/record.js'
+import { writtenAnswer, type ListedRow } from '../src/domain/catalogue/record.js'
 import { apiPath, DEMO, login, query, startServer, usePostgres, type TestServer } from './harness.js'
 import { addFixtureTree } from './catalogue-fixture.js'
 
@@ -196,8 +196,15 @@ describe('a page as it crosses from a thread', () => {
     ['heads as text (PostgreSQL)', { rows: [row(1, '{"Fullname":"螺母 M8"}')], total: 9 }],
     ['pictures, escapes and all', { rows: [row(3, '{}', { picture: 'a"b\\c/螺.jpg', qty: '0', price: '"' })], total: 1 }],
     ['rows out of rank order (a page in path order) as read', { rows: [row(5, '{}'), row(2, '{}'), row(9, '{}')], total: 3 }],
-  ])('is the same page: %s', (_c, page) => {
+  ])('is the same page: %s, alone or with a guest\'s or a customer\'s answer that holds its heads', (_c, page) => {
     expect(plain(pageOf(pageBytes(page)))).toEqual(plain(page))
+    if (page.rows.length === 0) return
+    for (const customer of [false, true]) {
+      const answer = writtenAnswer(page, customer, 'http://x', (rel) => (rel ? `http://x/demo/files/${rel}` : ''))
+      const crossed = pageOf(pageBytes(page, answer), 'http://x')
+      expect(plain(crossed)).toEqual(plain(page))
+      expect((crossed.written?.guest ?? crossed.written?.grade?.bytes)?.equals(answer.guest ?? answer.grade!.bytes)).toBe(true)
+    }
   })
 
   it('carries the answer written beside it, a customer\'s with where its rows\' cart fields begin and the discount in them', () => {
@@ -215,9 +222,13 @@ describe('a page as it crosses from a thread', () => {
   it('is one buffer of exactly its bytes, its ids read without its rows, the heads a view of it', () => {
     const heads = Buffer.byteLength('{"x":"甲"}\u001e{"y":2}')
     const fields = Buffer.byteLength('[[1,10,null,"1.0000","2.5000"],[2,20,null,"1.0000","2.5000"]]')
-    const b = pageBytes({ rows: [row(1, '{"x":"甲"}'), row(2, '{"y":2}')], total: 2 })
-    // The counts and ids as doubles, the places of the cart fields as 32-bit numbers, then the bytes.
-    expect(b.bytes.byteLength).toBe(8 * (7 + 2) + 4 * 2 + heads + fields)
+    const rows = { rows: [row(1, '{"x":"甲"}'), row(2, '{"y":2}')], total: 2 }
+    const b = pageBytes(rows)
+    // The counts and ids as doubles, the places of the cart fields and heads as 32-bit numbers, then the bytes.
+    expect(b.bytes.byteLength).toBe(8 * (8 + 2) + 4 * 2 + 8 * 2 + heads + fields)
+    // Beside an answer, which holds them, the heads cross once.
+    const answer = writtenAnswer(rows, false, 'http://x', () => '')
+    expect(pageBytes(rows, answer).bytes.byteLength).toBe(8 * (8 + 2) + 4 * 2 + 8 * 2 + fields + answer.guest!.length)
     const page = pageOf(b)
     expect(page.ids).toEqual([1, 2])
     expect(page.rows.every((r) => (r.head as Buffer).buffer === b.bytes)).toBe(true)

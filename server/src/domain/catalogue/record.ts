@@ -227,6 +227,9 @@ export function pageIds(page: { rows: ListedRow[]; ids?: readonly number[] }): r
   return ids
 }
 
+/** Tells the cache that keeps a page (if one does) of the bytes its rows came to hold, built after it was kept. */
+export const rowsBuilt = (ids: readonly number[], bytes: number): void => keptGrowth.get(ids)?.(bytes)
+
 /** Has a page kept in a cache tell it the bytes of every answer it keeps from now on. */
 export function weighAnswersOf(page: { rows: ListedRow[]; ids?: readonly number[] }, grew: (bytes: number) => void): void {
   keptGrowth.set(pageIds(page), grew)
@@ -279,16 +282,19 @@ function putHead(head: Buffer | string, at: number): number {
 
 /**
  * The answer's records: per row its head and `tail(i)` after it (commas between), inside
- * `open` and "]}"; `ends` gets where each row's tail ends.
+ * `open` and "]}"; `ends` gets where each row's tail ends, `heads` where its head begins and
+ * where it ends without its closing brace.
  */
-function written(open: string, rows: ListedRow[], tail: (i: number) => string, ends?: number[]): Buffer {
+function written(open: string, rows: ListedRow[], tail: (i: number) => string, ends?: number[], heads?: number[]): Buffer {
   let at = put(open, 0)
   for (let i = 0; i < rows.length; i++) {
     if (i > 0) {
       room(at, 1)
       scratch[at++] = 0x2c // ","
     }
-    at = put(tail(i), putHead(rows[i].head, at))
+    const head = putHead(rows[i].head, at)
+    heads?.push(at, head)
+    at = put(tail(i), head)
     ends?.push(at)
   }
   at = put(']}', at)
@@ -332,15 +338,15 @@ function pictureFields(rows: ListedRow[], pictureUrl: (rel: string | null) => st
 }
 
 const openOf = (total: number) => `{"record_count":${total},"goods_info":[`
-const guestBytes = (page: { rows: ListedRow[]; total: number }, picture: (i: number) => string) =>
-  written(openOf(page.total), page.rows, (i) => `${picture(i)},${GUEST_TAIL}`)
+const guestBytes = (page: { rows: ListedRow[]; total: number }, picture: (i: number) => string, heads?: number[]) =>
+  written(openOf(page.total), page.rows, (i) => `${picture(i)},${GUEST_TAIL}`, undefined, heads)
 
 /** A customer's answer under a grade discount (as JSON), as if none of the page were in the cart. */
-function gradeBytes(page: { rows: ListedRow[]; total: number }, picture: (i: number) => string, discount: string): WrittenGrade {
+function gradeBytes(page: { rows: ListedRow[]; total: number }, picture: (i: number) => string, discount: string, heads?: number[]): WrittenGrade {
   const { rows } = page
   const ends: number[] = []
   const bytes = written(openOf(page.total), rows, (i) =>
-    `${picture(i)},"Qty":${JSON.stringify(rows[i].qty)},"Price":${JSON.stringify(rows[i].price)},"DisCount":${discount}${UNMARKED}`, ends)
+    `${picture(i)},"Qty":${JSON.stringify(rows[i].qty)},"Price":${JSON.stringify(rows[i].price)},"DisCount":${discount}${UNMARKED}`, ends, heads)
   return { bytes, markAt: ends.map((end) => end - UNMARKED_BYTES), discount }
 }
 
@@ -357,6 +363,8 @@ export interface WrittenAnswer {
   origin: string
   guest?: Buffer
   grade?: WrittenGrade
+  /** Per row, where its head begins in the answer and where it ends without its closing brace: the heads need not cross twice. */
+  heads?: number[]
 }
 
 /** The discount a customer's answer is written with when no guess of the customer's is known. */
@@ -365,7 +373,8 @@ const NO_DISCOUNT = '""'
 /** The answer of a page with rows, written before anyone's viewer is known; a customer's under `discount` (JSON). */
 export function writtenAnswer(page: { rows: ListedRow[]; total: number }, customer: boolean, origin: string, pictureUrl: (rel: string | null) => string, discount = NO_DISCOUNT): WrittenAnswer {
   const picture = pictureFields(page.rows, pictureUrl)
-  return customer ? { origin, grade: gradeBytes(page, picture, discount) } : { origin, guest: guestBytes(page, picture) }
+  const heads: number[] = []
+  return customer ? { origin, grade: gradeBytes(page, picture, discount, heads), heads } : { origin, guest: guestBytes(page, picture, heads), heads }
 }
 
 /** A customer's answer with another grade's discount (JSON) written over the one it holds: a few copies, not every row again. */
