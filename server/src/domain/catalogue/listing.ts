@@ -38,7 +38,8 @@ export async function listProducts(
   if (!credentials || !credentials.token) return guestListing(k, sellerId, query, request)
   const guess = lastSeenVersion(k, sellerId) ?? await catalogueVersion(k, sellerId)
   const sessionRead = customerSession(k, sellerId, credentials.userId, credentials.token, credentials.lifetime)
-  // The answer is written with the discount this token's last statement gave: right, it is sent as written.
+  // A thread writes the answer under the discount this token's last statement gave: when the
+  // statement still gives it, the answer goes out as written, not copied to put another in.
   const discount = request && knownDiscount(k, credentials.token)
   const customer = request && { ...request, customer: true, discount: discount === undefined ? undefined : JSON.stringify(discount) }
   const pageRead = catalogueAt(k, sellerId, guess).products(query, customer)
