@@ -40,8 +40,11 @@ export async function listProducts(
   const sessionRead = customerSession(k, sellerId, credentials.userId, credentials.token, credentials.lifetime)
   // A thread writes the answer under the discount this token's last statement gave: when the
   // statement still gives it, the answer goes out as written, not copied to put another in.
-  const discount = request && knownDiscount(k, credentials.token)
-  const customer = request && { ...request, customer: true, discount: discount === undefined ? undefined : JSON.stringify(discount) }
+  const token = credentials.token
+  const customer = request && ((): AnswerFor => {
+    const discount = knownDiscount(k, token)
+    return { ...request, customer: true, discount: discount === undefined ? undefined : JSON.stringify(discount) }
+  })
   const pageRead = catalogueAt(k, sellerId, guess).products(query, customer)
   // Both settle before either is used, so neither fails unobserved.
   const [session, guessed] = await Promise.allSettled([sessionRead, pageRead])

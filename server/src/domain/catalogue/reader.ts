@@ -11,8 +11,8 @@ import { readerThreadsOf, type AnswerFor } from './reader-threads.js'
 export interface CatalogueReader {
   version: string
   facetValues(categoryNo: number, code: FacetCode): Promise<string[]>
-  /** `answer`: the request it is for, so that a reader thread writes what it can of the answer. */
-  products(q: GoodsQuery, answer?: AnswerFor): Promise<ProductPage>
+  /** `answer`: the request it is for, so that a reader thread writes what it can of the answer (made only for a page read). */
+  products(q: GoodsQuery, answer?: AnswerFor | (() => AnswerFor)): Promise<ProductPage>
 }
 
 async function cached<V>(k: Conn, kind: CacheKind, key: string, load: () => Promise<V>, weigh: (v: V, key: string) => number): Promise<V> {
@@ -116,7 +116,7 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       if (hit !== undefined && hit !== ASKED) return hit
       const family = at + queryKey(q, 0)
       // Read by a reader thread where there are any; in process where none can.
-      const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, answer }) ?? await readPage(k, sellerId, version, q, family)
+      const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, answer: typeof answer === 'function' ? answer() : answer }) ?? await readPage(k, sellerId, version, q, family)
       if (hit === ASKED) {
         pages.set(key, page)
         weighAnswersOf(page, (bytes) => pages.grow(key, page, bytes))
