@@ -185,19 +185,23 @@ export async function customerSession(
 // them is kept under that object), and go with either.
 const pageLines = new WeakMap<Map<number, CartMark>, WeakMap<readonly number[], Map<number, CartMark>>>()
 
-/** The cart lines of a customer's cart among a page's products (its ids, one array per page: pageIds). */
-export function cartMarks(cart: Map<number, CartMark>, ids: readonly number[]): Map<number, CartMark> {
+/**
+ * The cart lines of a customer's cart among a page's products (its ids, one array per page:
+ * pageIds), the same object while both stay; for a page answered once (`once`), picked afresh.
+ */
+export function cartMarks(cart: Map<number, CartMark>, ids: readonly number[], once = false): Map<number, CartMark> {
   if (cart.size === 0) return NO_LINES
-  let byPage = pageLines.get(cart)
-  if (!byPage) pageLines.set(cart, (byPage = new WeakMap()))
-  let marks = byPage.get(ids)
+  let byPage = once ? undefined : pageLines.get(cart)
+  if (!byPage && !once) pageLines.set(cart, (byPage = new WeakMap()))
+  let marks = byPage?.get(ids)
   if (!marks) {
     marks = new Map()
     for (const id of ids) {
       const line = cart.get(id)
       if (line) marks.set(id, line)
     }
-    byPage.set(ids, marks.size === 0 ? (marks = NO_LINES) : marks)
+    if (marks.size === 0) marks = NO_LINES
+    byPage?.set(ids, marks)
   }
   return marks
 }

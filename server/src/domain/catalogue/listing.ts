@@ -43,7 +43,7 @@ export async function listProducts(
   const token = credentials.token
   const customer = request && ((): AnswerFor => {
     const discount = knownDiscount(k, token)
-    return { ...request, customer: true, discount: discount === undefined ? undefined : JSON.stringify(discount) }
+    return { origin: request.origin, files: request.files, customer: true, discount: discount === undefined ? undefined : JSON.stringify(discount) }
   })
   const pageRead = catalogueAt(k, sellerId, guess).products(query, customer)
   // Both settle before either is used, so neither fails unobserved.
@@ -56,5 +56,5 @@ export async function listProducts(
     if (session.value.version !== guess) rememberVersion(k, sellerId, session.value.version)
     page = await catalogueAt(k, sellerId, session.value.version).products(query, customer)
   }
-  return { page, viewer: { discount: session.value.discount, cart: cartMarks(session.value.cart, pageIds(page)) } }
+  return { page, viewer: { discount: session.value.discount, cart: cartMarks(session.value.cart, pageIds(page), page.transient) } }
 }

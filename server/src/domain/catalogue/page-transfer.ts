@@ -138,7 +138,9 @@ export function pageOf(b: PageBytes, origin?: string): ProductPage {
   const counts = new Float64Array(b.bytes, 0, COUNTS)
   const n = counts[ROWS]
   if (n === 0) return { rows: [], total: counts[TOTAL] }
-  const ids: number[] = Array.from(new Float64Array(b.bytes, 8 * COUNTS, n))
+  const idsAt = new Float64Array(b.bytes, 8 * COUNTS, n)
+  const ids: number[] = new Array(n)
+  for (let i = 0; i < n; i++) ids[i] = idsAt[i]
   const all = Buffer.from(b.bytes)
   const headsAt = bytesAt(n)
   const kind = counts[ANSWER_KIND]
