@@ -53,6 +53,14 @@ export function connectionLost(err: unknown): boolean {
   return (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) || UNAVAILABLE_TEXT.test(err.message)
 }
 
+/**
+ * KiB of SQLite's page cache on a reader thread's connection. better-sqlite3 builds SQLite
+ * with 16 MB per connection, which each thread filled under random pages (its C arena 16 MB
+ * larger after the loads) for no speed: the file's pages are in the system's cache, and a
+ * page's read cost the same with 0.25, 2 or 16 MB.
+ */
+const PAGE_READER_CACHE_KIB = 2000
+
 /** The settings of PostgreSQL connections that plan each statement once. */
 const GENERIC_PLANS = '-c plan_cache_mode=force_generic_plan'
 
@@ -211,6 +219,11 @@ function fixedReader(connection: SqliteDatabase) {
 export async function openPageReader(source: PageSource): Promise<{ kysely: Kysely<Database>; close(): Promise<void> }> {
   if (source.dialect === 'sqlite') {
     const reader = readOnly((await import('better-sqlite3')).default, source.file)
+    // The setting reads the schema: on a file that is no database it fails, and the
+    // thread's first read answers that as the request's error.
+    try {
+      reader.pragma(`cache_size = -${PAGE_READER_CACHE_KIB}`)
+    } catch { /* the first read reports it */ }
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reader }) })
     registerFastReader(kysely, fixedReader(reader))
     return { kysely, close: () => kysely.destroy() }
