@@ -89,16 +89,16 @@ export function proxies(value: string | undefined): Config['trustProxy'] {
   return text.split(',').map((a) => a.trim()).filter(Boolean)
 }
 
-/** Most reader threads a process starts unless told: see README's settings table for the measurements behind it. */
-const MAX_DEFAULT_READER_THREADS = 3
-
 /**
- * Reader threads per server process unless READER_THREADS is set: three, fewer where
- * WORKERS processes of a main thread and their readers would pass the cores, one at least
- * (a missed page read on the main thread holds up every other request).
+ * Reader threads per server process unless READER_THREADS is set (see README's settings
+ * table for the measurements): three on SQLite, whose statement holds its thread for its
+ * whole run; two on PostgreSQL, where a thread waits on the database with several asks in
+ * flight and a third gave no more pages a second for more CPU per page. Fewer where WORKERS
+ * processes of a main thread and their readers would pass the cores; one at least (a missed
+ * page read on the main thread holds up every other request).
  */
-export function defaultReaderThreads(workers: number, cores = os.availableParallelism()): number {
-  return Math.max(1, Math.min(MAX_DEFAULT_READER_THREADS, Math.floor(cores / Math.max(1, workers)) - 1))
+export function defaultReaderThreads(workers: number, postgres: boolean, cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(postgres ? 2 : 3, Math.floor(cores / Math.max(1, workers)) - 1))
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -120,7 +120,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestLogLevel: env.REQUEST_LOG_LEVEL || 'info',
     pageCacheBytes: int(env.PAGE_CACHE_MB, 32) * 1024 * 1024,
     workers,
-    readerThreads: int(env.READER_THREADS, defaultReaderThreads(workers)),
+    readerThreads: int(env.READER_THREADS, defaultReaderThreads(workers, Boolean(env.DATABASE_URL))),
     heapGrowthPercent: int(env.HEAP_GROWTH_PERCENT, 30),
     loginMaxFailures: 5,
     loginWindowMs: 15 * 60_000,

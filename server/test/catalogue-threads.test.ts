@@ -178,16 +178,18 @@ describe('a page as it crosses from a thread', () => {
 describe('how many reader threads a process starts, and their connections', () => {
   // Each of WORKERS processes has a main thread: together with their readers they stay within the cores, one reader at least.
   it.each([
-    [1, 15, 3], [1, 4, 3], [1, 3, 2], [1, 2, 1], [1, 1, 1],
-    [2, 8, 3], [4, 15, 2], [4, 8, 1], [8, 15, 1], [16, 4, 1],
-  ])('%i process(es) on %i cores: %i each', (workers, cores, threads) => {
-    expect(defaultReaderThreads(workers, cores)).toBe(threads)
+    [1, 15, 3, 2], [1, 4, 3, 2], [1, 3, 2, 2], [1, 2, 1, 1], [1, 1, 1, 1],
+    [2, 8, 3, 2], [4, 15, 2, 2], [4, 8, 1, 1], [8, 15, 1, 1], [16, 4, 1, 1],
+  ])('%i process(es) on %i cores: %i each on SQLite, %i on PostgreSQL', (workers, cores, sqlite, postgres) => {
+    expect(defaultReaderThreads(workers, false, cores)).toBe(sqlite)
+    expect(defaultReaderThreads(workers, true, cores)).toBe(postgres)
   })
 
   it('as READER_THREADS says when it is set, none included', () => {
     expect(readConfig({ READER_THREADS: '0' }).readerThreads).toBe(0)
     expect(readConfig({ READER_THREADS: '5', WORKERS: '8' }).readerThreads).toBe(5)
-    expect(readConfig({ WORKERS: '4' }).readerThreads).toBe(defaultReaderThreads(4))
+    expect(readConfig({ WORKERS: '4' }).readerThreads).toBe(defaultReaderThreads(4, false))
+    expect(readConfig({ DATABASE_URL: 'postgres://localhost/shop' }).readerThreads).toBe(defaultReaderThreads(1, true))
   })
 
   // PostgreSQL: the listener, the main pool, the page connections kept here, and each thread's planned-once and plain ones.
