@@ -1,8 +1,11 @@
 // What the catalogue's reader threads cost on their own: CPU per missed page on the reader
 // threads' OS threads and on the rest of the process (V8's helper threads, the main thread's
 // decoding), and the resident memory each thread adds idle and after the loads. No HTTP: the
-// asks go straight to ReaderThreads, as many in flight as the server's 50 connections keep.
-// See README.md.
+// asks go straight to ReaderThreads, BENCH_IN_FLIGHT (16) at a time. One thread count per
+// process gives each count's memory alone: BENCH_THREAD_COUNTS=3. Settings: BENCH_ASKS (new
+// lists per load), BENCH_LOADS ("random page", "new list"), BENCH_DATA_DIR with BENCH_SEEDED=1
+// (a folder seeded before), DATABASE_URL. Under `node --cpu-prof --import tsx` each thread
+// writes a profile of its own.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
