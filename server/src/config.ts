@@ -1,3 +1,5 @@
+import os from 'node:os'
+
 export interface Config {
   port: number
   host: string
@@ -87,11 +89,21 @@ export function proxies(value: string | undefined): Config['trustProxy'] {
   return text.split(',').map((a) => a.trim()).filter(Boolean)
 }
 
-/** See README's settings table for the measurements behind it. */
-export const DEFAULT_READER_THREADS = 2
+/**
+ * Reader threads per server process unless READER_THREADS is set (see README's settings
+ * table for the measurements): three on SQLite, whose statement holds its thread for its
+ * whole run; two on PostgreSQL, where a thread waits on the database with several asks in
+ * flight and a third gave no more pages a second for more CPU per page. Fewer where WORKERS
+ * processes of a main thread and their readers would pass the cores; one at least (a missed
+ * page read on the main thread holds up every other request).
+ */
+export function defaultReaderThreads(workers: number, postgres: boolean, cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(postgres ? 2 : 3, Math.floor(cores / Math.max(1, workers)) - 1))
+}
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const int = (v: string | undefined, d: number) => (v && /^\d+$/.test(v) ? Number(v) : d)
+  const workers = Math.max(1, int(env.WORKERS, 1))
   return {
     port: int(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
@@ -107,8 +119,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logFormat: env.LOG_FORMAT === 'text' || env.LOG_FORMAT === 'json' ? env.LOG_FORMAT : env.NODE_ENV === 'development' ? 'text' : 'json',
     requestLogLevel: env.REQUEST_LOG_LEVEL || 'info',
     pageCacheBytes: int(env.PAGE_CACHE_MB, 32) * 1024 * 1024,
-    workers: Math.max(1, int(env.WORKERS, 1)),
-    readerThreads: int(env.READER_THREADS, DEFAULT_READER_THREADS),
+    workers,
+    readerThreads: int(env.READER_THREADS, defaultReaderThreads(workers, Boolean(env.DATABASE_URL))),
     heapGrowthPercent: int(env.HEAP_GROWTH_PERCENT, 30),
     loginMaxFailures: 5,
     loginWindowMs: 15 * 60_000,

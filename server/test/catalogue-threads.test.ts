@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type Server } from '../src/app.js'
-import { openDatabase, type PageSource } from '../src/db/connect.js'
+import { defaultReaderThreads, readConfig } from '../src/config.js'
+import { connectionSplit, openDatabase, type PageSource } from '../src/db/connect.js'
 import { pageBytes, pageOf } from '../src/domain/catalogue/page-transfer.js'
 import type { ProductPage } from '../src/domain/catalogue/query.js'
 import { readerThreadsOf } from '../src/domain/catalogue/reader-threads.js'
@@ -233,5 +234,35 @@ describe('a page as it crosses from a thread', () => {
     expect(page.ids).toEqual([1, 2])
     expect(page.rows.every((r) => (r.head as Buffer).buffer === b.bytes)).toBe(true)
     expect(page.rows).toBe(page.rows)
+  })
+})
+
+describe('how many reader threads a process starts, and their connections', () => {
+  // Each of WORKERS processes has a main thread: together with their readers they stay within the cores, one reader at least.
+  it.each([
+    [1, 15, 3, 2], [1, 4, 3, 2], [1, 3, 2, 2], [1, 2, 1, 1], [1, 1, 1, 1],
+    [2, 8, 3, 2], [4, 15, 2, 2], [4, 8, 1, 1], [8, 15, 1, 1], [16, 4, 1, 1],
+  ])('%i process(es) on %i cores: %i each on SQLite, %i on PostgreSQL', (workers, cores, sqlite, postgres) => {
+    expect(defaultReaderThreads(workers, false, cores)).toBe(sqlite)
+    expect(defaultReaderThreads(workers, true, cores)).toBe(postgres)
+  })
+
+  it('as READER_THREADS says when it is set, none included', () => {
+    expect(readConfig({ READER_THREADS: '0' }).readerThreads).toBe(0)
+    expect(readConfig({ READER_THREADS: '5', WORKERS: '8' }).readerThreads).toBe(5)
+    expect(readConfig({ WORKERS: '4' }).readerThreads).toBe(defaultReaderThreads(4, false))
+    expect(readConfig({ DATABASE_URL: 'postgres://localhost/shop' }).readerThreads).toBe(defaultReaderThreads(1, true))
+  })
+
+  // PostgreSQL: the listener, the main pool, the page connections kept here, and each thread's planned-once and plain ones.
+  it.each([
+    [20, 0, { main: 13, kept: 6, perThread: 0 }],
+    [20, 1, { main: 12, kept: 1, perThread: 5 }],
+    [20, 2, { main: 12, kept: 1, perThread: 2 }],
+    [20, 3, { main: 9, kept: 1, perThread: 2 }],
+    [10, 3, { main: 2, kept: 1, perThread: 1 }],
+  ])('%i PostgreSQL connections with %i threads: no more in all', (size, threads, split) => {
+    expect(connectionSplit(size, threads)).toEqual(split)
+    expect(1 + split.main + split.kept + threads * (1 + split.perThread)).toBe(size)
   })
 })

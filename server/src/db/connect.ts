@@ -53,6 +53,14 @@ export function connectionLost(err: unknown): boolean {
   return (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) || UNAVAILABLE_TEXT.test(err.message)
 }
 
+/**
+ * KiB of SQLite's page cache on a reader thread's connection. better-sqlite3 builds SQLite
+ * with 16 MB per connection, which each thread filled under random pages (its C arena 16 MB
+ * larger after the loads) for no speed: the file's pages are in the system's cache, and a
+ * page's read cost the same with 0.25, 2 or 16 MB.
+ */
+const PAGE_READER_CACHE_KIB = 2000
+
 /** The settings of PostgreSQL connections that plan each statement once. */
 const GENERIC_PLANS = '-c plan_cache_mode=force_generic_plan'
 
@@ -116,24 +124,36 @@ function watchedPool(pg: Pg, config: pg.PoolConfig, onClient?: (client: pg.PoolC
   return p
 }
 
+/**
+ * A process's PostgreSQL connections (`size` of them, the change feed's listener one):
+ * a third for catalogue pages planned once, the rest for everything else. With reader
+ * threads the page connections are theirs (one stays here for reads in process), each
+ * taking one more for its statements planned per run. A thread gets two at least where the
+ * size allows: on one, its asks waited for each other's round trips. The main pool takes
+ * what is left, so the whole stays `size`.
+ */
+export function connectionSplit(poolSize: number, threads: number): { main: number; kept: number; perThread: number } {
+  const size = Math.max(2, poolSize)
+  const generic = Math.max(1, Math.floor(size * GENERIC_SHARE))
+  if (threads <= 0) return { main: Math.max(1, size - generic - 1), kept: generic, perThread: 0 }
+  const spare = size - 1 - 1 - threads - 1 // the listener, the one kept here, the threads' plain ones, one main at least
+  const perThread = Math.max(1, Math.min(Math.max(2, Math.floor((generic - 1) / threads)), Math.floor(spare / threads)))
+  return { main: Math.max(1, size - 1 - 1 - threads * (1 + perThread)), kept: 1, perThread }
+}
+
 export async function openDatabase(opts: DbOptions): Promise<Db> {
   if (opts.databaseUrl) {
     const pg = await loadPg()
     // One bound for the process, so WORKERS × the pool size can be held under the database's
     // max_connections; the change feed's listener is one of them.
-    const size = Math.max(2, opts.poolSize ?? 20)
-    const generic = Math.max(1, Math.floor(size * GENERIC_SHARE))
-    // With reader threads the page connections are theirs (one stays here for reads in
-    // process), and each thread takes one of the others for its statements planned per run.
-    const threads = Math.max(0, opts.readerThreads ?? 0)
-    const kept = threads > 0 ? 1 : generic
+    const split = connectionSplit(opts.poolSize ?? 20, Math.max(0, opts.readerThreads ?? 0))
     const feed = notifiedChangeStamp(pg.Client, opts.databaseUrl, { log: (line) => console.error(line) })
-    const pool = watchedPool(pg, { connectionString: opts.databaseUrl, max: Math.max(1, size - generic - 1 - threads) },
+    const pool = watchedPool(pg, { connectionString: opts.databaseUrl, max: split.main },
       (client) => countWrites(client, feed))
     // The catalogue's pages on connections of their own that plan each statement once
     // (custom plans cost more to make than these statements take to run); everything
     // else keeps PostgreSQL's choice of a plan for the values at hand.
-    const genericPool = watchedPool(pg, { connectionString: opts.databaseUrl, max: kept, options: GENERIC_PLANS })
+    const genericPool = watchedPool(pg, { connectionString: opts.databaseUrl, max: split.kept, options: GENERIC_PLANS })
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     const Query = pg.Query as unknown as QueryClass
     registerFastReader(kysely, preparedReader(pool, Query), preparedReader(genericPool, Query))
@@ -141,7 +161,7 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
     return {
       kysely,
       dialect: 'postgres',
-      pageSource: { dialect: 'postgres', url: opts.databaseUrl, generic: Math.max(1, Math.floor((generic - kept) / Math.max(1, threads))), plain: 1 },
+      pageSource: { dialect: 'postgres', url: opts.databaseUrl, generic: split.perThread, plain: 1 },
       close: async () => {
         await feed.close()
         await kysely.destroy()
@@ -211,6 +231,11 @@ function fixedReader(connection: SqliteDatabase) {
 export async function openPageReader(source: PageSource): Promise<{ kysely: Kysely<Database>; close(): Promise<void> }> {
   if (source.dialect === 'sqlite') {
     const reader = readOnly((await import('better-sqlite3')).default, source.file)
+    // The setting reads the schema: on a file that is no database it fails, and the
+    // thread's first read answers that as the request's error.
+    try {
+      reader.pragma(`cache_size = -${PAGE_READER_CACHE_KIB}`)
+    } catch { /* the first read reports it */ }
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reader }) })
     registerFastReader(kysely, fixedReader(reader))
     return { kysely, close: () => kysely.destroy() }

@@ -50,6 +50,8 @@ export interface ReaderThreadsOptions {
   cacheBytes: number
   /** Where a thread that ended is told of. */
   log?: (line: string) => void
+  /** The thread's script, where not the one beside this module (benchmarks run the built one from the sources). */
+  entry?: string
 }
 
 interface Pending {
@@ -164,7 +166,7 @@ export class ReaderThreads {
   }
 
   private spawn(index: number, failures: number): Slot {
-    const worker = new Worker(ENTRY, {
+    const worker = new Worker(this.options.entry ?? ENTRY, {
       workerData: { source: this.options.source, cacheBytes: this.options.cacheBytes },
       // A thread's garbage is a page's buffers and strings, dead within the turn: a small
       // young generation collects it as well, and two threads held 60 MB less after the loads.
