@@ -113,13 +113,23 @@ try {
   const browse = [list([['parentno', '101'], ['pagenum', '1'], ['bz', 'DIN 933'], ['bztype', '1'], ['cz', '304'], ['cztype', '1']])]
   const keyword = (who: Params) => [list([['parentno', '1'], ['pagenum', '1'], ['bztype', '0'], ['bz', '933'], ['cztype', '0'], ['cz', '304'],
     ['cdtype', '1'], ['cd', '20'], ['zjtype', '1'], ['zj', '8'], ['search', '']], who)]
-  // Each request a new facet list: lengths picked as a promotion's list would be. More lists
-  // than a round asks, and other lists in every round (the third length carries the round),
-  // so neither a page nor what a query learnt of its pages carries over: with 4,000 lists
-  // for every round, each was asked 3–4 times a round and most requests were known queries.
+  // Each request a new facet list: two of the category's lengths, as a promotion's list would
+  // pick them, and a third that names the list. More lists than a round asks, and other lists
+  // in every round (the third length carries the round), so neither a page nor what a query
+  // learnt of its pages carries over: with 4,000 lists for every round, each was asked 3–4
+  // times a round and most requests were known queries. Made of numbers alone, four in five
+  // lists matched nothing, and the figure measured answers of 18 bytes.
+  const criteria = await (await fetch(server.origin + api('Goods/getQueryCriteria', [...session, ['type', 'CD'], ['parentno', '101']]))).json() as { cat_info: string[] }
+  const lengths = criteria.cat_info
+  if (lengths.length === 0) throw new Error('the seeded category 101 lists no lengths')
   const UNCACHED_LISTS = 40_000
   const uncached = (round: number) => shuffled(Array.from({ length: UNCACHED_LISTS }, (_, i) =>
-    list([['parentno', '101'], ['pagenum', '1'], ['cd', `${10 + (i % 90)}@${20 + Math.floor(i / 90)}@${round * UNCACHED_LISTS + i}@`], ['cdtype', '2']])))
+    list([['parentno', '101'], ['pagenum', '1'],
+      ['cd', `${lengths[i % lengths.length]}@${lengths[Math.floor(i / lengths.length) % lengths.length]}@${round * UNCACHED_LISTS + i}@`], ['cdtype', '2']])))
+  // How many of the new lists answer products, from a sample of them (a new list: none kept).
+  const sample = uncached(-1).slice(0, 50)
+  const listed = (await Promise.all(sample.map(async (p) => ((await (await fetch(server.origin + p)).json()) as { goods_info?: unknown[] }).goods_info?.length ?? 0)))
+  const newListRows = listed.reduce((a, b) => a + b, 0) / listed.length
   const deepPages = shuffled(Array.from({ length: 5000 }, (_, i) => list([['parentno', '1'], ['pagenum', String(i + 1)]])))
 
   const compareEnv = Object.fromEntries((process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).map((kv) => kv.split('=') as [string, string]))
@@ -259,7 +269,7 @@ try {
   row('System/ping ÷ bare Fastify hello-world', spread(r['ping/hello']), '≥ 0.6')
   if (r['one-read/hello']) row('one-read Fastify + better-sqlite3 ÷ hello-world (anchor)', spread(r['one-read/hello']), '—')
   row('browse, two facets, cached ÷ ping', `${spread(r['browse/ping'])}, p99 ${spread(r['browse p99/ping p99'])}×`, '≥ 0.6, p99 ≤ 2×')
-  row('browse, each request a new facet list ÷ ping', spread(r['uncached/ping']), '≥ 0.5')
+  row(`browse, each request a new facet list ÷ ping (${newListRows.toFixed(1)} products a page in a sample)`, spread(r['uncached/ping']), '≥ 0.5')
   row('random pages of the whole catalogue ÷ ping', `${spread(r['deep/ping'])}, p99 ${spread(r['deep p99/ping p99'])}×`, '≥ 0.3, p99 ≤ 3×')
   row('  server CPU per request, new facet list / random page: main thread; whole process',
     `${spread(r['uncached main cpu µs'], 0)} / ${spread(r['deep main cpu µs'], 0)} µs; ${spread(r['uncached cpu µs'], 0)} / ${spread(r['deep cpu µs'], 0)} µs`, '—')
