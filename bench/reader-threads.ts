@@ -5,7 +5,8 @@
 // process gives each count's memory alone: BENCH_THREAD_COUNTS=3. Settings: BENCH_ASKS (new
 // lists per load), BENCH_LOADS ("random page", "new list"), BENCH_DATA_DIR with BENCH_SEEDED=1
 // (a folder seeded before), DATABASE_URL. Under `node --cpu-prof --import tsx` each thread
-// writes a profile of its own.
+// writes a profile of its own. BENCH_ENTRIES: built threads to compare, in turn within each
+// repeat (e.g. a copy of server/dist/reader-thread.js from before a change, then the current one).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -69,7 +70,7 @@ const viewer: AnswerFor = { origin: 'http://127.0.0.1:1', files: 'http://127.0.0
 
 // The built thread, as the server runs it (from the sources each thread would load tsx's loader thread too).
 ensureBuild()
-const entry = path.join(ROOT, 'server/dist/reader-thread.js')
+const entries = process.env.BENCH_ENTRIES ? process.env.BENCH_ENTRIES.split(',') : [path.join(ROOT, 'server/dist/reader-thread.js')]
 const db = await openDatabase({ databaseUrl, dataDir, readerThreads: Math.max(...COUNTS), poolSize: 20 })
 const version = await catalogueVersion(db.kysely, SELLER.id)
 const source = db.pageSource!
@@ -88,34 +89,42 @@ async function drive(threads: ReaderThreads, queries: GoodsQuery[], asks: number
 }
 
 for (const count of COUNTS) {
-  global.gc?.()
-  const before = tasks()
-  const rss0 = rssMb()
-  const threads = new ReaderThreads({ count, source, cacheBytes: Math.floor(config.pageCacheBytes / count), entry })
-  // Started and its database open: one page each.
-  await drive(threads, loads['random page']().slice(0, count * 4), count * 4)
-  const mine = [...tasks()].filter((t) => !before.has(t))
-  const rssIdle = rssMb()
-  console.log(`\n${count} thread(s): ${mine.length} new OS threads; RSS ${rss0.toFixed(0)} → ${rssIdle.toFixed(0)} MB started (${resident()})`)
+  // One set of threads per entry, all started before any load: each load then runs on each set in turn.
+  const sets: Array<{ entry: string; threads: ReaderThreads; mine: string[] }> = []
+  for (const entry of entries) {
+    global.gc?.()
+    const before = tasks()
+    const rss0 = rssMb()
+    const threads = new ReaderThreads({ count, source, cacheBytes: Math.floor(config.pageCacheBytes / count), entry })
+    // Started and its database open: one page each.
+    await drive(threads, loads['random page']().slice(0, count * 4), count * 4)
+    const mine = [...tasks()].filter((t) => !before.has(t))
+    const rssIdle = rssMb()
+    const named = entries.length > 1 ? ` of ${path.basename(entry)}` : ''
+    console.log(`\n${count} thread(s)${named}: ${mine.length} new OS threads; RSS ${rss0.toFixed(0)} → ${rssIdle.toFixed(0)} MB started (${resident()})`)
+    sets.push({ entry: named, threads, mine })
+  }
   for (let rep = 0; rep < 3; rep++) {
     for (const [name, make] of Object.entries(loads).filter(([n]) => !process.env.BENCH_LOADS || process.env.BENCH_LOADS.split(',').includes(n))) {
       const queries = make()
-      const asks = name === 'random page' ? Math.min(ASKS, queries.length) : ASKS
-      const theirs0 = mine.reduce((n, t) => n + ticks(`/proc/self/task/${t}/stat`), 0)
-      const all0 = ticks('/proc/self/stat')
-      const main0 = ticks(`/proc/self/task/${process.pid}/stat`)
-      const t0 = performance.now()
-      await drive(threads, queries, asks)
-      const s = (performance.now() - t0) / 1000
-      const theirs = mine.reduce((n, t) => n + ticks(`/proc/self/task/${t}/stat`), 0) - theirs0
-      const main = ticks(`/proc/self/task/${process.pid}/stat`) - main0
-      const all = ticks('/proc/self/stat') - all0
-      const us = (x: number) => ((x / asks) * 1e6).toFixed(0)
-      console.log(`  ${name}: ${(asks / s).toFixed(0)}/s; µs per page: reader threads ${us(theirs)}, main ${us(main)}, other threads ${us(all - theirs - main)}, all ${us(all)}`)
+      for (const { entry, threads, mine } of sets) {
+        const asks = name === 'random page' ? Math.min(ASKS, queries.length) : ASKS
+        const theirs0 = mine.reduce((n, t) => n + ticks(`/proc/self/task/${t}/stat`), 0)
+        const all0 = ticks('/proc/self/stat')
+        const main0 = ticks(`/proc/self/task/${process.pid}/stat`)
+        const t0 = performance.now()
+        await drive(threads, queries, asks)
+        const s = (performance.now() - t0) / 1000
+        const theirs = mine.reduce((n, t) => n + ticks(`/proc/self/task/${t}/stat`), 0) - theirs0
+        const main = ticks(`/proc/self/task/${process.pid}/stat`) - main0
+        const all = ticks('/proc/self/stat') - all0
+        const us = (x: number) => ((x / asks) * 1e6).toFixed(0)
+        console.log(`  ${name}${entry}: ${(asks / s).toFixed(0)}/s; µs per page: reader threads ${us(theirs)}, main ${us(main)}, other threads ${us(all - theirs - main)}, all ${us(all)}`)
+      }
     }
   }
   console.log(`  RSS after the loads ${rssMb().toFixed(0)} MB (${resident()}; main thread's V8 heap ${(process.memoryUsage().heapTotal / 2 ** 20).toFixed(0)} MB)`)
-  await threads.close()
+  for (const { threads } of sets) await threads.close()
 }
 await db.close()
 if (!process.env.BENCH_DATA_DIR) fs.rmSync(dataDir, { recursive: true, force: true })

@@ -51,6 +51,27 @@ describe('goodsList facet pairs', () => {
     if (!expected) expect(body.goods_info ?? null).toBeNull()
   })
 
+  // Lists of one length share a statement's text: each, asked after the others, binds its own values.
+  it('lists of the same length, one after another, answer their own products', async () => {
+    const asked: Array<[Record<string, string | number>, string, number]> = [
+      [{ parentno: 91, cd: '20@25@99@', cdtype: 2 }, 'DABC', 4],
+      [{ parentno: 91, cd: '25@10@99@', cdtype: 2 }, 'B', 1],
+      [{ parentno: 91, cd: '10@30@40@', cdtype: 2 }, '', 0],
+      [{ parentno: 92, cd: '10@25@99@', cdtype: 2 }, 'E', 1],
+      [{ parentno: 91, cd: '20@99@98@', cdtype: 2, page_size: 2, pagenum: 2 }, 'C', 3],
+      [{ parentno: 91, cd: '20@98@97@', cdtype: 2, page_size: 2, pagenum: 1 }, 'DA', 3],
+      [{ parentno: 91, cz: '304L@A2-70@', cztype: 2 }, 'DB', 2],
+      [{ parentno: 91, cz: '316@304@', cztype: 2 }, 'AC', 2],
+      [{ parentno: 91, cz: '316@304@', cztype: 2, zj: '10', zjtype: 1 }, 'C', 1],
+      [{ parentno: 91, cz: '304L@304@', cztype: 2, zj: '8', zjtype: 1 }, 'AB', 2],
+    ]
+    for (const [params, expected, count] of asked) {
+      const body = await list(params)
+      expect(letters(body), JSON.stringify(params)).toBe(expected)
+      expect(body.record_count, JSON.stringify(params)).toBe(count)
+    }
+  })
+
   it.each([
     [91, 'DABC'], [901, 'DABC'], [9001, 'AB'], [9002, 'C'], [92, 'E'], [99999, ''],
   ])('category %s lists its own and all descendant products', async (parentno, expected) => {

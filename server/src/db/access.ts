@@ -62,52 +62,117 @@ export async function fixedRead<R>(k: Conn, text: string, parameters: unknown[])
   return (await sql<R>(template(text), ...parameters).execute(k)).rows
 }
 
+/** What a Sql piece holds: a tag's pieces and parts, text as it stands, a join, or a list of bound values. */
+const enum Kind { Tag, Raw, Join, Values }
+
 /**
  * A piece of a statement: its text with "?" placeholders and the values they bind, in
- * order. The catalogue's statements are put together from these by joining strings: the
- * query builder's tree, frozen node by node and compiled on every run, cost more than
- * reading a page of a new query.
+ * order. The catalogue's statements are put together from these (the query builder's
+ * tree, frozen node by node and compiled on every run, cost more than reading a page of a
+ * new query). A piece keeps what it was made of, not its text: the text of a statement is
+ * written once per shape (shapeOf), so a new list of values binds them to the text (and
+ * prepared statement) its shape already has, without writing or hashing it again.
  */
 export class Sql {
-  constructor(readonly text: string, readonly values: readonly unknown[]) {}
+  /** @internal */
+  constructor(readonly kind: Kind, readonly pieces: readonly string[] | string, readonly parts: readonly unknown[]) {}
 }
 
 /** Tag: a Sql piece is written in, any other value is bound to a placeholder (never written into the text). */
-export function stmt(strings: TemplateStringsArray, ...parts: unknown[]): Sql {
-  let text = strings[0]
-  const values: unknown[] = []
-  for (let i = 0; i < parts.length; i++) {
-    const part = parts[i]
-    if (part instanceof Sql) {
-      text += part.text
-      for (const v of part.values) values.push(v)
-    } else {
-      text += '?'
-      values.push(part)
-    }
-    text += strings[i + 1]
-  }
-  return new Sql(text, values)
-}
+export const stmt = (strings: TemplateStringsArray, ...parts: unknown[]): Sql => new Sql(Kind.Tag, strings, parts)
 
 /** Text written as it stands: only names and numbers the code itself chose. */
-export const rawSql = (text: string) => new Sql(text, [])
+export const rawSql = (text: string) => new Sql(Kind.Raw, text, [])
 
 /** The pieces one after another with `separator` between them. */
-export function joinSql(parts: readonly Sql[], separator: string): Sql {
-  // Loops, not map/join and flatMap: a page's statement joins dozens of pieces per request.
-  let text = ''
-  const values: unknown[] = []
-  for (let i = 0; i < parts.length; i++) {
-    if (i > 0) text += separator
-    text += parts[i].text
-    for (const v of parts[i].values) values.push(v)
-  }
-  return new Sql(text, values)
-}
+export const joinSql = (parts: readonly Sql[], separator: string) => new Sql(Kind.Join, separator, parts)
 
 /** The values bound as a list: "?, ?, ?". */
-export const valuesSql = (values: readonly unknown[]) => new Sql(placeholders(values.length), values)
+export const valuesSql = (values: readonly unknown[]) => new Sql(Kind.Values, '', values)
+
+/** A step of the shapes' tree: the statements whose pieces so far are the same. */
+interface Shape {
+  next?: Map<unknown, Shape>
+  text?: string
+}
+/** Stands for a bound value in a tag's parts. */
+const BOUND = Symbol('bound')
+const JOINED = Symbol('joined')
+let shapes: Shape = {}
+let shapeCount = 0
+/** Shapes come from the code's few statements and the lengths of lists: far below this unless lists of every length are asked. */
+const MAX_SHAPES = 50_000
+
+function step(at: Shape, token: unknown): Shape {
+  const next = (at.next ??= new Map())
+  let to = next.get(token)
+  if (to === undefined) {
+    next.set(token, (to = {}))
+    shapeCount++
+  }
+  return to
+}
+
+/**
+ * Walks a statement's pieces in order, collecting its values, down the tree of shapes:
+ * each token (a tag's pieces by identity, a raw text, a join's separator and count, a
+ * list's length) fixes the text that follows, so two statements that reach the same
+ * shape have the same text.
+ */
+function walk(at: Shape, sql: Sql, values: unknown[]): Shape {
+  switch (sql.kind) {
+    case Kind.Tag:
+      at = step(at, sql.pieces)
+      for (const part of sql.parts) {
+        if (part instanceof Sql) at = walk(at, part, values)
+        else {
+          at = step(at, BOUND)
+          values.push(part)
+        }
+      }
+      return at
+    case Kind.Raw:
+      return step(at, sql.pieces)
+    case Kind.Join:
+      at = step(step(step(at, JOINED), sql.pieces), sql.parts.length)
+      for (const part of sql.parts) at = walk(at, part as Sql, values)
+      return at
+    case Kind.Values:
+      for (const v of sql.parts) values.push(v)
+      return step(at, sql.parts.length)
+  }
+}
+
+function textOf(sql: Sql): string {
+  switch (sql.kind) {
+    case Kind.Tag: {
+      const strings = sql.pieces as readonly string[]
+      let text = strings[0]
+      for (let i = 0; i < sql.parts.length; i++) {
+        const part = sql.parts[i]
+        text += (part instanceof Sql ? textOf(part) : '?') + strings[i + 1]
+      }
+      return text
+    }
+    case Kind.Raw:
+      return sql.pieces as string
+    case Kind.Join:
+      return (sql.parts as Sql[]).map(textOf).join(sql.pieces as string)
+    case Kind.Values:
+      return placeholders(sql.parts.length)
+  }
+}
+
+/** A statement's text (the one string its shape keeps, whose hash is then known) and its values in order. */
+export function shapeOf(query: Sql): { text: string; values: unknown[] } {
+  if (shapeCount > MAX_SHAPES) {
+    shapes = {}
+    shapeCount = 0
+  }
+  const values: unknown[] = []
+  const shape = walk(shapes, query, values)
+  return { text: (shape.text ??= textOf(query)), values }
+}
 
 /**
  * Runs a read put together with `stmt` as fixedRead runs its text. `generic`: one plan
@@ -115,9 +180,10 @@ export const valuesSql = (values: readonly unknown[]) => new Sql(placeholders(va
  * bench/query-plans.ts), so on PostgreSQL it is planned once per connection.
  */
 export async function fixedQuery<R>(k: Conn, query: Sql, generic = false): Promise<R[]> {
+  const { text, values } = shapeOf(query)
   const fast = generic && !k.isTransaction ? fastReaders.get(k)?.generic : undefined
-  if (fast) return fast<R>(query.text, [...query.values])
-  return fixedRead<R>(k, query.text, [...query.values])
+  if (fast) return fast<R>(text, values)
+  return fixedRead<R>(k, text, values)
 }
 
 /** A fixed write with RETURNING: the rows it answers. Never on the read-only connection. */
