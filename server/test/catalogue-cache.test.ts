@@ -62,4 +62,49 @@ describe('a cache bounded by weight', () => {
     c.grow('b', b2, 2)
     expect([c.get('a'), c.get('b'), c.held]).toEqual([undefined, b2, 5])
   })
+
+  // The oldest entry is found by a walk kept between sheddings: after thousands of entries
+  // gone, set again, marked, grown, and the cache emptied, it must forget what a fresh look
+  // at the oldest entry would.
+  it('forgets the same entries, in the same order, as a look from the oldest entry on every shedding', () => {
+    type E = { value: number; weight: number; used: boolean }
+    const model = new Map<string, E>()
+    let held = 0
+    const limit = 50
+    const shed = (key: string) => {
+      while (held > limit) {
+        const [oldest, e] = model.entries().next().value as [string, E]
+        model.delete(oldest)
+        if (e.used && oldest !== key) {
+          e.used = false
+          model.set(oldest, e)
+        } else held -= e.weight
+      }
+    }
+    const c = new LruCache<number>(limit, (v) => v)
+    let seed = 7
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n
+    for (let i = 0; i < 20_000; i++) {
+      const key = `k${random(40)}`
+      const op = random(10)
+      if (op < 5) {
+        const value = random(10) === 0 ? 60 : 1 + random(9)
+        const old = model.get(key)
+        if (old) (model.delete(key), held -= old.weight)
+        if (value <= limit) (model.set(key, { value, weight: value, used: false }), held += value, shed(key))
+        c.set(key, value)
+      } else if (op < 8) {
+        const e = model.get(key)
+        if (e) e.used = true
+        expect(c.get(key)).toBe(e?.value)
+      } else {
+        const e = model.get(key)
+        const bytes = random(op === 9 ? 60 : 5)
+        if (e) (e.weight += bytes, held += bytes, shed(key))
+        if (e) c.grow(key, e.value, bytes)
+      }
+      expect(c.held).toBe(held)
+    }
+    expect(Object.fromEntries([...model].map(([k, e]) => [k, e.value]))).toEqual(Object.fromEntries([...model.keys()].map((k) => [k, c.get(k)])))
+  })
 })

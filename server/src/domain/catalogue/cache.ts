@@ -10,6 +10,12 @@ import { changeStampOf } from '../../db/change-stamp.js'
 export class LruCache<V> {
   private map = new Map<string, { value: V; weight: number; used: boolean }>()
   private weight = 0
+  /**
+   * The walk that finds the oldest entry, kept from one shedding to the next: every entry
+   * it passed is gone or set again behind it. A new walk would step over each entry deleted
+   * since the map last compacted itself (thousands, ≈ 3 µs, on every page of a new list).
+   */
+  private walk = this.map.entries()
   constructor(private limit: number, private weigh: (value: V, key: string) => number = () => 1) {}
 
   get(key: string): V | undefined {
@@ -31,7 +37,11 @@ export class LruCache<V> {
   /** Forgets the least recently used entries (`key` if its turn comes and it is unmarked) until the weight fits. */
   private shed(key: string): void {
     while (this.weight > this.limit) {
-      const [oldest, e] = this.map.entries().next().value as [string, { value: V; weight: number; used: boolean }]
+      let next = this.walk.next()
+      // Every live entry lies ahead of the walk, so it never ends while the weight is over; were it to end, a new one starts.
+      if (next.done) next = (this.walk = this.map.entries()).next()
+      if (next.done) return
+      const [oldest, e] = next.value
       this.map.delete(oldest)
       if (e.used && oldest !== key) {
         e.used = false

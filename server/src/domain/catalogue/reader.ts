@@ -2,6 +2,7 @@ import type { Conn } from '../../db/access.js'
 import { budgetCache, catalogueVersion, textBytes, type CacheKind } from './cache.js'
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
+import type { FacetConditions } from './keyword-match.js'
 import { findProducts, QueryMemo, type Bounds, type ProductPage } from './query.js'
 import { listedRowBytes, weighAnswersOf } from './record.js'
 import { TransferredPage } from './page-transfer.js'
@@ -43,9 +44,18 @@ interface CategoryBounds {
 }
 type Learnt = QueryMemo | CategoryBounds
 const learntWeight = (v: Learnt, key: string) => (v instanceof QueryMemo ? memoWeight(v, key) : textBytes(key) + 120)
-// A memo's conditions are read once and never change: weighed once.
+// A memo's conditions are read once and never change: weighed once, about three bytes a
+// character of their JSON, facet values counted without writing it (a new list's memo is weighed once too).
 const conditionsWeight = (memo: QueryMemo) =>
-  memo.conditions ? (memo.conditionsWeight ??= 3 * JSON.stringify(memo.conditions).length) : 0
+  memo.conditions ? (memo.conditionsWeight ??= 3 * conditionsLength(memo.conditions)) : 0
+function conditionsLength(c: FacetConditions): number {
+  let n = 24 + (c.words.length ? JSON.stringify(c.words).length : 2)
+  for (const e of c.exact) {
+    n += 38
+    for (const v of e.values) n += v.length + 3
+  }
+  return n
+}
 
 // Every field of a query names its answer; a field added to GoodsQuery must be added here
 // (the type check fails until it is), or two queries would share one cached page.
