@@ -92,6 +92,10 @@ export const valuesSql = (values: readonly unknown[]) => new Sql(Kind.Values, ''
 
 /** A step of the shapes' tree: the statements whose pieces so far are the same. */
 interface Shape {
+  /** The first token seen after it and where it leads: most steps have no other, and are passed by one comparison. */
+  token?: unknown
+  to?: Shape
+  /** The steps after any other token. */
   next?: Map<unknown, Shape>
   text?: string
 }
@@ -104,10 +108,12 @@ let shapeCount = 0
 const MAX_SHAPES = 50_000
 
 function step(at: Shape, token: unknown): Shape {
-  const next = (at.next ??= new Map())
-  let to = next.get(token)
+  if (at.to !== undefined && at.token === token) return at.to
+  let to = at.next?.get(token)
   if (to === undefined) {
-    next.set(token, (to = {}))
+    to = {}
+    if (at.to === undefined) (at.token = token, at.to = to)
+    else (at.next ??= new Map()).set(token, to)
     shapeCount++
   }
   return to
