@@ -1,5 +1,5 @@
 import type { ProductPage } from './query.js'
-import { HEAD_CUT, listedRowsAsGiven, rowsBuilt, type ListedRow, type WrittenAnswer } from './record.js'
+import { HEAD_CUT, listedRowsAsGiven, readFieldsOf, rowsBuilt, type ListedRow, type WrittenAnswer } from './record.js'
 
 /**
  * A page as it crosses from a reader thread: one buffer, handed over (not copied). First its
@@ -37,7 +37,7 @@ const bytesAt = (rows: number) => spansAt(rows) + 8 * rows
 
 export function pageBytes(page: ProductPage, answer?: WrittenAnswer): PageBytes {
   const { rows } = page
-  const fields = Buffer.from(JSON.stringify(rows.map((r) => [r.id, r.list_rank, r.picture, r.qty, r.price])))
+  const fields = Buffer.from(readFieldsOf(rows) ?? JSON.stringify(rows.map((r) => [r.id, r.list_rank, r.picture, r.qty, r.price])))
   const written = answer?.guest ?? answer?.grade?.bytes
   const discount = answer?.grade ? Buffer.from(answer.grade.discount) : undefined
   // Where the answer holds the heads, they are cut from it: they cross once.

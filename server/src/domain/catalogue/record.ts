@@ -156,11 +156,18 @@ function scanFields(text: string): Fields[] | null {
   return null
 }
 
+// The `fields` text a page's rows were read from, in their order: a reader thread hands it
+// over as it came, not written again from the rows (JSON of the same values, read back alike).
+const fieldsTexts = new WeakMap<readonly ListedRow[], string>()
+/** The JSON array of the rows' fields (id, position, picture, stock, price) as they were read, where it is at hand. */
+export const readFieldsOf = (rows: readonly ListedRow[]): string | undefined => fieldsTexts.get(rows)
+
 /** The rows of a page read with listedPageSql, in list order. */
 export function listedPageRows(page: ListedPage): ListedRow[] {
   const rows = listedRowsAsGiven(page)
   let ordered = true
   for (let i = 1; i < rows.length && ordered; i++) if (rows[i].list_rank < rows[i - 1].list_rank) ordered = false
+  if (ordered && page.fields !== null) fieldsTexts.set(rows, page.fields)
   // The page's rows reach the aggregates in its order; sorted anyway should a plan differ.
   return ordered ? rows : rows.sort((a, b) => a.list_rank - b.list_rank)
 }
