@@ -284,7 +284,7 @@ try {
   row('page 500 under one facet (cz 304), uncached', ms(depthFacet), '—')
   row('name search "螺栓" / "外六角" / "钉", first page, uncached', `${ms(twoChars)} / ${ms(threeChars)} / ${ms(oneChar)}`, '≤ 2 ms')
   row('customer\'s extra CPU per request over a guest', `${spread(r['customer extra µs'], 0)} µs`, '≤ 30 µs')
-  row('server RSS idle → after the loads', `${idleRss.toFixed(0)} → ${loadedRss.toFixed(0)} MB (PAGE_CACHE_MB ${process.env.PAGE_CACHE_MB ?? 32}, HEAP_GROWTH_PERCENT ${process.env.HEAP_GROWTH_PERCENT ?? 30}, READER_THREADS ${process.env.READER_THREADS ?? 'default'}; ${threadsNow} threads in the process)`, '≤ 2× idle')
+  row('server RSS idle → after the loads', `${idleRss.toFixed(0)} → ${loadedRss.toFixed(0)} MB (PAGE_CACHE_MB ${process.env.PAGE_CACHE_MB ?? 32}, HEAP_GROWTH_PERCENT ${heapGrowth}, READER_THREADS ${process.env.READER_THREADS ?? 'default'}; ${threadsNow} threads in the process)`, '≤ 2× idle')
   row('  of which after the loads: mapped files / C heap of the main thread (brk) / other anonymous (V8, thread arenas)',
     `${loadedKinds.files.toFixed(0)} / ${loadedKinds.brk.toFixed(0)} / ${loadedKinds.anon.toFixed(0)} MB`, '—')
   row('built server start to first answer', `${spread(starts)} s`, '≤ 1 s')

@@ -121,7 +121,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pageCacheBytes: int(env.PAGE_CACHE_MB, 32) * 1024 * 1024,
     workers,
     readerThreads: int(env.READER_THREADS, defaultReaderThreads(workers, Boolean(env.DATABASE_URL))),
-    heapGrowthPercent: int(env.HEAP_GROWTH_PERCENT, 30),
+    heapGrowthPercent: int(env.HEAP_GROWTH_PERCENT, 100),
     loginMaxFailures: 5,
     loginWindowMs: 15 * 60_000,
     hashMemoryKiB: 19456,
