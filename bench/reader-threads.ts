@@ -16,8 +16,10 @@ import { readConfig } from '../server/src/config.js'
 import { parseGoodsQuery, type GoodsQuery } from '../server/src/domain/catalogue/params.js'
 import { ReaderThreads, type AnswerFor } from '../server/src/domain/catalogue/reader-threads.js'
 import { catalogueVersion } from '../server/src/domain/catalogue/cache.js'
+import { catalogueReader, queryKey } from '../server/src/domain/catalogue/reader.js'
 import { seedLarge } from './seed-large.js'
 import { ensureBuild, ROOT, SELLER } from './bench-server.js'
+import { cpuSeconds, residentKinds, rssMb, shuffled } from './proc.js'
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 100_000)
 const ASKS = Number(process.env.BENCH_ASKS || 20_000)
@@ -35,35 +37,21 @@ if (!process.env.BENCH_SEEDED) {
   console.log(`seeded ${seeded.products} products in ${seeded.seconds.toFixed(1)} s`)
 }
 
-const ticks = (stat: string) => {
-  const f = fs.readFileSync(stat, 'utf8').split(') ')[1].split(' ')
-  return (Number(f[11]) + Number(f[12])) / 100
-}
+const ticks = cpuSeconds
 const tasks = () => new Set(fs.readdirSync('/proc/self/task'))
-/** Resident MB by kind: files, the main thread's C heap, other threads' C arenas (glibc maps each as 64 MB aligned), the rest (V8's heaps, mostly). */
 function resident(): string {
-  const k = { files: 0, brk: 0, arenas: 0, anon: 0 }
-  let kind: keyof typeof k = 'anon'
-  for (const line of fs.readFileSync('/proc/self/smaps', 'utf8').split('\n')) {
-    const m = /^([0-9a-f]+)-([0-9a-f]+) (\S+) \S+ \S+ \d+\s*(.*)$/.exec(line)
-    if (m) {
-      const [from, to] = [BigInt('0x' + m[1]), BigInt('0x' + m[2])]
-      kind = m[4] === '[heap]' ? 'brk' : m[4].startsWith('/') ? 'files'
-        : m[4] === '' && from % (64n << 20n) === 0n && to - from <= 64n << 20n ? 'arenas' : 'anon'
-    } else if (line.startsWith('Rss:')) k[kind] += Number(/\d+/.exec(line)?.[0] ?? 0) / 1024
-  }
+  const k = residentKinds('self')
   return `files ${k.files.toFixed(0)} / main C heap ${k.brk.toFixed(0)} / arenas ${k.arenas.toFixed(0)} / other anonymous ${k.anon.toFixed(0)} MB`
 }
-const rssMb = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1] ?? 0) / 1024
-
-const shuffled = <T>(xs: T[]) => xs.map((x) => [Math.random(), x] as const).sort((a, b) => a[0] - b[0]).map(([, x]) => x)
 const q = (p: Record<string, string>) => parseGoodsQuery({ page_size: '20', ...p })
 let round = 0
 const loads: Record<string, () => GoodsQuery[]> = {
   'random page': () => shuffled(Array.from({ length: 5000 }, (_, i) => q({ parentno: '1', pagenum: String(i + 1) }))),
   'new list': () => {
     round++
-    return Array.from({ length: ASKS }, (_, i) => q({ parentno: '101', pagenum: '1', cdtype: '2', cd: `${10 + (i % 90)}@${20 + Math.floor(i / 90) % 400}@${round * ASKS + i}@` }))
+    // Two of the category's own lengths and a third that names the list, as bench/run.ts asks them.
+    return Array.from({ length: ASKS }, (_, i) =>
+      q({ parentno: '101', pagenum: '1', cdtype: '2', cd: `${lengths[i % lengths.length]}@${lengths[Math.floor(i / lengths.length) % lengths.length]}@${round * ASKS + i}@` }))
   },
 }
 const viewer: AnswerFor = { origin: 'http://127.0.0.1:1', files: 'http://127.0.0.1:1/demo', customer: true }
@@ -73,6 +61,8 @@ ensureBuild()
 const entries = process.env.BENCH_ENTRIES ? process.env.BENCH_ENTRIES.split(',') : [path.join(ROOT, 'server/dist/reader-thread.js')]
 const db = await openDatabase({ databaseUrl, dataDir, readerThreads: Math.max(...COUNTS), poolSize: 20 })
 const version = await catalogueVersion(db.kysely, SELLER.id)
+const lengths = await (await catalogueReader(db.kysely, SELLER.id)).facetValues(101, 'CD')
+if (lengths.length === 0) throw new Error('the seeded category 101 lists no lengths')
 const source = db.pageSource!
 
 async function drive(threads: ReaderThreads, queries: GoodsQuery[], asks: number): Promise<void> {
@@ -80,7 +70,7 @@ async function drive(threads: ReaderThreads, queries: GoodsQuery[], asks: number
   const one = async (): Promise<void> => {
     while (next < asks) {
       const query = queries[next++ % queries.length]
-      const family = `${SELLER.id}|${version}|${JSON.stringify({ ...query, page: 0 })}`
+      const family = `${SELLER.id}|${version}|${queryKey(query, 0)}`
       const page = await threads.read(family, { sellerId: SELLER.id, version, query, answer: viewer })
       if (!page) throw new Error('no thread read the page')
     }
@@ -94,12 +84,12 @@ for (const count of COUNTS) {
   for (const entry of entries) {
     global.gc?.()
     const before = tasks()
-    const rss0 = rssMb()
+    const rss0 = rssMb('self')
     const threads = new ReaderThreads({ count, source, cacheBytes: Math.floor(config.pageCacheBytes / count), entry })
     // Started and its database open: one page each.
     await drive(threads, loads['random page']().slice(0, count * 4), count * 4)
     const mine = [...tasks()].filter((t) => !before.has(t))
-    const rssIdle = rssMb()
+    const rssIdle = rssMb('self')
     const named = entries.length > 1 ? ` of ${path.basename(entry)}` : ''
     console.log(`\n${count} thread(s)${named}: ${mine.length} new OS threads; RSS ${rss0.toFixed(0)} → ${rssIdle.toFixed(0)} MB started (${resident()})`)
     sets.push({ entry: named, threads, mine })
@@ -123,7 +113,7 @@ for (const count of COUNTS) {
       }
     }
   }
-  console.log(`  RSS after the loads ${rssMb().toFixed(0)} MB (${resident()}; main thread's V8 heap ${(process.memoryUsage().heapTotal / 2 ** 20).toFixed(0)} MB)`)
+  console.log(`  RSS after the loads ${rssMb('self').toFixed(0)} MB (${resident()}; main thread's V8 heap ${(process.memoryUsage().heapTotal / 2 ** 20).toFixed(0)} MB)`)
   for (const { threads } of sets) await threads.close()
 }
 await db.close()

@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { cpuSeconds, residentKinds, rssMb, shuffled } from './proc.js'
 import { loginCustomer, ROOT, SELLER, startBenchServer, stopChild, type RunningServer } from './bench-server.js'
 import { openDatabase } from '../server/src/db/connect.js'
 import { readConfig } from '../server/src/config.js'
@@ -55,25 +56,10 @@ async function load(origin: string, paths: string[], seconds = SECONDS): Promise
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
 }
 
-/** CPU seconds (user + system) a process has used, all its threads, from /proc. */
-function cpuSeconds(pid: number, stat = `/proc/${pid}/stat`): number {
-  const fields = fs.readFileSync(stat, 'utf8').split(') ')[1].split(' ')
-  return (Number(fields[11]) + Number(fields[12])) / 100 // clock ticks of 10 ms
-}
+/** CPU seconds of a process, all its threads. */
+const processCpuSeconds = (pid: number) => cpuSeconds(`/proc/${pid}/stat`)
 /** CPU seconds of the process's main thread alone (its event loop). */
-const mainThreadCpuSeconds = (pid: number) => cpuSeconds(pid, `/proc/${pid}/task/${pid}/stat`)
-/** Resident MB of a process by kind: mapped files (code), the main thread's C heap (brk) and other anonymous memory (V8's heap, thread arenas). */
-function residentKinds(pid: number): { files: number; brk: number; anon: number } {
-  const kinds = { files: 0, brk: 0, anon: 0 }
-  let kind: keyof typeof kinds = 'anon'
-  for (const line of fs.readFileSync(`/proc/${pid}/smaps`, 'utf8').split('\n')) {
-    const mapping = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ \d+\s*(.*)$/.exec(line)
-    if (mapping) kind = mapping[1] === '[heap]' ? 'brk' : mapping[1].startsWith('/') ? 'files' : 'anon'
-    else if (line.startsWith('Rss:')) kinds[kind] += Number(/\d+/.exec(line)?.[0] ?? 0) / 1024
-  }
-  return kinds
-}
-const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
+const mainThreadCpuSeconds = (pid: number) => cpuSeconds(`/proc/${pid}/task/${pid}/stat`)
 
 // The anchors run under the V8 heap setting the built server gives itself (HEAP_GROWTH_PERCENT):
 // a heap collected more often is the setting's cost, not the server's work per request.
@@ -95,7 +81,6 @@ const spread = (xs: number[], digits = 2) => {
   const median = sorted[Math.floor(sorted.length / 2)]
   return `${median.toFixed(digits)} (${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)})`
 }
-const shuffled = <T>(xs: T[]) => xs.map((x) => [Math.random(), x] as const).sort((a, b) => a[0] - b[0]).map(([, x]) => x)
 
 const server = await startBenchServer(PRODUCTS)
 const postgres = Boolean(server.databaseUrl)
@@ -136,10 +121,10 @@ try {
   const compared = process.env.BENCH_COMPARE ? await server.another(compareEnv) : undefined
   /** A load with the server's CPU per request: the whole process (its threads too) and its main thread alone, in µs. */
   const withCpu = async (target: RunningServer, run: () => Promise<Measured>) => {
-    const [cpu, main] = [cpuSeconds(target.pid), mainThreadCpuSeconds(target.pid)]
+    const [cpu, main] = [processCpuSeconds(target.pid), mainThreadCpuSeconds(target.pid)]
     const m = await run()
     const requests = m.rps * SECONDS
-    return { ...m, cpu: ((cpuSeconds(target.pid) - cpu) / requests) * 1e6, main: ((mainThreadCpuSeconds(target.pid) - main) / requests) * 1e6 }
+    return { ...m, cpu: ((processCpuSeconds(target.pid) - cpu) / requests) * 1e6, main: ((mainThreadCpuSeconds(target.pid) - main) / requests) * 1e6 }
   }
   const hello = await anchor('bench/anchors/hello.ts', {})
   const oneRead = postgres ? undefined : await anchor('bench/anchors/one-read.ts', { DATA_DIR: server.dataDir })
@@ -193,9 +178,9 @@ try {
     // The customer's CPU over a guest's, as the median of short alternating pairs: on a shared
     // machine the CPU a request costs drifts by more than the difference within seconds.
     const cpuPerRequest = async (paths: string[]) => {
-      const cpu = cpuSeconds(server.pid)
+      const cpu = processCpuSeconds(server.pid)
       const m = await load(server.origin, paths, PAIR_SECONDS)
-      return { m, cpu: (cpuSeconds(server.pid) - cpu) / (m.rps * PAIR_SECONDS) }
+      return { m, cpu: (processCpuSeconds(server.pid) - cpu) / (m.rps * PAIR_SECONDS) }
     }
     const extras: number[] = []
     let kc: Measured = { rps: 0, p99: 0, errors: 0 }
@@ -286,7 +271,7 @@ try {
   row('customer\'s extra CPU per request over a guest', `${spread(r['customer extra µs'], 0)} µs`, '≤ 30 µs')
   row('server RSS idle → after the loads', `${idleRss.toFixed(0)} → ${loadedRss.toFixed(0)} MB (PAGE_CACHE_MB ${process.env.PAGE_CACHE_MB ?? 32}, HEAP_GROWTH_PERCENT ${heapGrowth}, READER_THREADS ${process.env.READER_THREADS ?? 'default'}; ${threadsNow} threads in the process)`, '≤ 2× idle')
   row('  of which after the loads: mapped files / C heap of the main thread (brk) / other anonymous (V8, thread arenas)',
-    `${loadedKinds.files.toFixed(0)} / ${loadedKinds.brk.toFixed(0)} / ${loadedKinds.anon.toFixed(0)} MB`, '—')
+    `${loadedKinds.files.toFixed(0)} / ${loadedKinds.brk.toFixed(0)} / ${(loadedKinds.arenas + loadedKinds.anon).toFixed(0)} MB`, '—')
   row('built server start to first answer', `${spread(starts)} s`, '≤ 1 s')
   row('WORKERS', byWorkers.join('; '), '—')
   row('errors and non-2xx answers', String([...r.errors, ...(r['B errors'] ?? [])].reduce((a, b) => a + b, 0)), '0')
