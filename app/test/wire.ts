@@ -1,5 +1,7 @@
 // Test support: sees every request the app sends to the real server, and can hold an answer
-// back so that answers arrive in a chosen order.
+// back so that answers arrive in a chosen order. WIRE_LATENCY_MS=400 delays each answer by a
+// random time up to that many milliseconds, as a loaded machine does: a test that waits a
+// fixed time instead of for a condition fails then without the load.
 import { setPlatform } from '../src/platform'
 import { webPlatform } from '../src/platform/web'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
@@ -31,14 +33,22 @@ export interface Wire {
   inFlight(action?: string): number
   /** Resolves once nothing has been in flight for a while (chained requests included). */
   settled(): Promise<void>
+  /**
+   * Lets every held answer go, drops holds and failures not yet used, waits for the wire to
+   * settle and forgets the requests: a test that failed while holding an answer must not
+   * leave the next ones waiting on it.
+   */
+  reset(): Promise<void>
   restore(): void
 }
 
 export function recordWire(): Wire {
   const requests: WireRequest[] = []
   const holds: Array<{ match: (r: WireRequest) => boolean; gate: Promise<void> }> = []
+  const releases = new Set<() => void>()
   const failing = new Set<(r: WireRequest) => boolean>()
   const pending = new Map<WireRequest, true>()
+  const latency = Number(process.env.WIRE_LATENCY_MS) || 0
   let clock = 0
   let heldNow = 0
   setPlatform({
@@ -60,6 +70,7 @@ export function recordWire(): Wire {
       try {
         if ([...failing].some((m) => m(r))) throw new TypeError('fetch failed')
         const answer = await webPlatform.http(req)
+        if (latency > 0) await new Promise((done) => setTimeout(done, Math.random() * latency))
         const hold = holds.find((h) => h.match(r))
         if (hold) {
           holds.splice(holds.indexOf(hold), 1)
@@ -74,12 +85,24 @@ export function recordWire(): Wire {
       }
     },
   })
+  async function settled() {
+    let quiet = 0
+    while (quiet < 3) {
+      await new Promise((r) => setTimeout(r, 15))
+      quiet = pending.size === 0 ? quiet + 1 : 0
+    }
+  }
   return {
     requests,
     of: (action) => requests.filter((r) => r.action === action),
     hold(match) {
-      let release = () => {}
-      const gate = new Promise<void>((resolve) => (release = resolve))
+      let open = () => {}
+      const gate = new Promise<void>((resolve) => (open = resolve))
+      const release = () => {
+        releases.delete(release)
+        open()
+      }
+      releases.add(release)
       holds.push({ match, gate })
       return release
     },
@@ -89,12 +112,13 @@ export function recordWire(): Wire {
     },
     held: () => heldNow,
     inFlight: (action) => [...pending.keys()].filter((r) => !action || r.action === action).length,
-    async settled() {
-      let quiet = 0
-      while (quiet < 3) {
-        await new Promise((r) => setTimeout(r, 15))
-        quiet = pending.size === 0 ? quiet + 1 : 0
-      }
+    settled,
+    async reset() {
+      holds.splice(0)
+      failing.clear()
+      for (const release of [...releases]) release()
+      if (pending.size > 0) await settled()
+      requests.splice(0)
     },
     restore: () => setPlatform(webPlatform),
   }

@@ -22,9 +22,10 @@ beforeAll(async () => {
   setItem('uid', u.uid)
 })
 afterAll(() => s.close())
-beforeEach(() => {
+beforeEach(async () => {
   dialogState.alerts.splice(0)
   dialogState.tips.splice(0)
+  await wire?.reset()
   wire?.restore()
   wire = recordWire()
 })

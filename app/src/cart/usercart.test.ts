@@ -45,6 +45,7 @@ beforeEach(async () => {
   dialogState.tips.splice(0)
   dialogState.confirms.splice(0)
   resetFrames()
+  await wire?.reset()
   wire?.restore()
   wire = recordWire()
 })

@@ -1,6 +1,6 @@
 // The order screens' logic against the real server: the request a screen sends, answers that
 // arrive late or after the list was emptied, paging past the end, the moves and their tips.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { login, startServer, type TestServer } from '../../../server/test/harness'
 import { addOrder, customerId } from '../../../server/test/order-fixtures'
 import { setDeployment } from '../core/settings'
@@ -13,6 +13,7 @@ import { userorderPage } from './userorder'
 import { userordersendPage } from './userordersend'
 import { userorderbillPage } from './userorderbill'
 import { userorderviewPage } from './userorderview'
+import { waitFor } from '../../test/wait'
 
 let s: TestServer
 let wire: Wire
@@ -36,6 +37,7 @@ afterAll(async () => {
   await s.close()
 })
 beforeEach(async () => {
+  await wire.reset()
   setDeployment({ apiurl: `${s.origin}/demo/mobile/api`, enterprise_id: '1000000000000000001' })
   resetFrames()
   dialogState.alerts.splice(0)
@@ -72,8 +74,8 @@ describe('the order list', () => {
     const page = userorderPage(ctxOf('userorder'))
     const first = wire.hold((r) => r.action === '/Order/getOrderDetail')
     page.initFun()
-    await vi.waitFor(() => expect(wire.held()).toBe(1))
-    await vi.waitFor(() => expect(page.state.cards.filter((c) => c.filled)).toHaveLength(19))
+    await waitFor(() => expect(wire.held()).toBe(1))
+    await waitFor(() => expect(page.state.cards.filter((c) => c.filled)).toHaveLength(19))
     first()
     await wire.settled()
     for (const c of page.state.cards) expect(c.lines[0].Number).toBe(c.order.Number)
@@ -83,14 +85,14 @@ describe('the order list', () => {
     const page = userorderPage(ctxOf('userorder'))
     const lines = wire.hold((r) => r.action === '/Order/getOrderDetail')
     page.initFun()
-    await vi.waitFor(() => expect(wire.held()).toBe(1))
+    await waitFor(() => expect(wire.held()).toBe(1))
     const late = wire.hold((r) => r.action === '/Order/getOrderList')
     page.nextPage()
-    await vi.waitFor(() => expect(wire.held()).toBe(2))
+    await waitFor(() => expect(wire.held()).toBe(2))
     page.state.form.Bdate = '2021-07-01'
     page.state.form.Edate = '2021-07-31'
     page.seekorder()
-    await vi.waitFor(() => expect(page.state.cards).toHaveLength(3))
+    await waitFor(() => expect(page.state.cards).toHaveLength(3))
     lines()
     late()
     await wire.settled()
@@ -207,11 +209,11 @@ describe('the statement', () => {
     const page = userorderbillPage(ctxOf('userorderbill'))
     const first = wire.hold((r) => r.action === '/Order/getBtypeBill')
     page.initFun()
-    await vi.waitFor(() => expect(wire.held()).toBe(1))
+    await waitFor(() => expect(wire.held()).toBe(1))
     // a month ordered meanwhile: only the second answer has it
     await addOrder(s.db, { userId: uid, createdAt: new Date(2021, 1, 28).getTime() })
     page.initFun()
-    await vi.waitFor(() => expect(page.state.months.map((m) => m.YYMM)).toEqual(['2021-07', '2021-06', '2021-02']))
+    await waitFor(() => expect(page.state.months.map((m) => m.YYMM)).toEqual(['2021-07', '2021-06', '2021-02']))
     first()
     await wire.settled()
     expect(page.state.months.map((m) => m.YYMM)).toEqual(['2021-07', '2021-06', '2021-02'])

@@ -6,6 +6,7 @@ import { dialogState } from '../../core/dialogs'
 import { openWin, windowsState } from '../../core/shell/windows'
 import { recordWire, type Wire } from '../../../test/wire'
 import { changepassPage, checkReset, CODE_LABEL } from './changepass'
+import { waitFor } from '../../../test/wait'
 
 let s: TestServer
 let wire: Wire
@@ -17,7 +18,8 @@ afterAll(async () => {
   wire.restore()
   await s.close()
 })
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.reset()
   setDeployment({ apiurl: `${s.origin}/demo/mobile/api`, enterprise_id: '1000000000000000001' })
   dialogState.alerts.splice(0)
   windowsState.open.splice(0)
@@ -36,7 +38,7 @@ describe('the code button', () => {
     page.state.phone = '13800138000'
     page.getcode()
     expect(page.state).toMatchObject({ codeEnabled: false, codeLabel: '60秒后重发', counter: 59 })
-    await vi.waitFor(() => expect(alerts()).toEqual(['验证码已发送，请注意查收']))
+    await waitFor(() => expect(alerts()).toEqual(['验证码已发送，请注意查收']))
     vi.advanceTimersByTime(1000)
     expect(page.state.codeLabel).toBe('59秒后重发')
     page.getcode()
@@ -107,15 +109,15 @@ describe('the steps', () => {
     const page = changepassPage()
     Object.assign(page.state, { phone, code: '000000', pwd: 'brandnew', pwd2: 'brandnew', step: 2 })
     page.gotoset()
-    await vi.waitFor(() => expect(alerts()).toEqual(['验证码错误或已失效，请重新获取']))
+    await waitFor(() => expect(alerts()).toEqual(['验证码错误或已失效，请重新获取']))
     expect(page.state.step).toBe(2)
     dialogState.alerts.splice(0)
 
     page.getcode()
-    await vi.waitFor(() => expect(lastCode(s, phone)).toBeDefined())
+    await waitFor(() => expect(lastCode(s, phone)).toBeDefined())
     page.state.code = lastCode(s, phone)!
     page.gotoset()
-    await vi.waitFor(() => expect(page.state.step).toBe('done'))
+    await waitFor(() => expect(page.state.step).toBe('done'))
     expect([1, 2, 3].map((n) => page.reached(n as 1 | 2 | 3))).toEqual([true, true, true])
     const posted = wire.of('/User/resetPwd')
     expect(posted).toHaveLength(2)

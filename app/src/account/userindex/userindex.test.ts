@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiGet, apiPost, startServer, type TestServer } from '../../../../server/test/harness'
 import { freshPhone, registration } from '../../../../server/test/account-fixtures'
 import { setDeployment } from '../../core/settings'
@@ -13,6 +13,7 @@ import { webPlatform } from '../../platform/web'
 import { useComposition } from '../../core/shell/composition'
 import { composition } from '../../pages'
 import { DELETE_CONFIRM, LOGOUT_CONFIRM, userindexPage } from './userindex'
+import { waitFor } from '../../../test/wait'
 
 let s: TestServer
 beforeAll(async () => {
@@ -59,9 +60,9 @@ describe('logout', () => {
     expect([getItem('nocbf'), getItem('noyf')]).toEqual(['1', '1'])
     expect(dialogState.tips.map((t) => t.title)).toEqual(['已安全退出！'])
     expect(findFrame('userindex')).toBeDefined()
-    await vi.waitFor(() => expect(findFrame('userindex')).toBeUndefined())
+    await waitFor(() => expect(findFrame('userindex')).toBeUndefined())
     expect(frontFrame()?.name).toBe('index')
-    await vi.waitFor(() => expect([tabState.current, headerState.loggedIn]).toEqual([0, false]))
+    await waitFor(() => expect([tabState.current, headerState.loggedIn]).toEqual([0, false]))
   })
 
   it('ends the token on the server too, sent before the keys are emptied', async () => {
@@ -72,11 +73,11 @@ describe('logout', () => {
     page.logout()
     answerConfirm(true)
     expect(getItem('token')).toBe('')
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       const { status } = await apiGet(s, 'User/getUser', { user_id: uid, access_token: token })
       expect(status).toBe(401)
     })
-    await vi.waitFor(() => expect(findFrame('userindex')).toBeUndefined())
+    await waitFor(() => expect(findFrame('userindex')).toBeUndefined())
   })
 
   it('"取消" changes nothing', async () => {
@@ -95,7 +96,7 @@ describe('account deletion', () => {
     page.delaccount()
     expect(dialogState.confirms.map((c) => c.cont)).toEqual([DELETE_CONFIRM])
     answerConfirm(true)
-    await vi.waitFor(() => expect(dialogState.tips.map((t) => t.title)).toEqual(['请先登录']))
+    await waitFor(() => expect(dialogState.tips.map((t) => t.title)).toEqual(['请先登录']))
     await new Promise((r) => setTimeout(r, 600))
     expect(getItem('token')).toBe('token')
     expect(findFrame('userindex')).toBeDefined()
@@ -107,9 +108,9 @@ describe('account deletion', () => {
     const page = await centre(phone)
     page.delaccount()
     answerConfirm(true)
-    await vi.waitFor(() => expect(dialogState.tips.map((t) => t.title)).toEqual(['注销成功']))
+    await waitFor(() => expect(dialogState.tips.map((t) => t.title)).toEqual(['注销成功']))
     expect(getItem('uid')).toBe('')
-    await vi.waitFor(() => expect(findFrame('userindex')).toBeUndefined())
+    await waitFor(() => expect(findFrame('userindex')).toBeUndefined())
     expect(frontFrame()?.name).toBe('index')
     expect((await apiPost(s, 'Login/login', { user_name: phone, password: 'secret1' })).body.error).toBe(-1)
   })
@@ -119,7 +120,7 @@ describe('menu', () => {
   it('opens each screen reloaded with the push, lighting tab 2 or 3 first for the cart and the orders', async () => {
     const page = await centre()
     page.open(page.menu.find((m) => m.frame === 'usercart')!)
-    await vi.waitFor(() => expect(tabState.current).toBe(2))
+    await waitFor(() => expect(tabState.current).toBe(2))
     expect(findFrame('usercart')).toMatchObject({ pushSeq: 1 })
     const before = findFrame('usercart')!.key
     page.open(page.menu.find((m) => m.frame === 'usercart')!)

@@ -11,6 +11,7 @@ import { webPlatform } from '../../platform/web'
 import type { HttpRequest } from '../../platform/types'
 import { productCards, type CardScreen } from './cards'
 import type { CardRecord } from './record'
+import { until } from '../../../test/wait'
 
 // The real server behind a platform adapter that records every request and can hold one
 // back before it leaves, to make answers arrive out of order.
@@ -61,7 +62,6 @@ beforeEach(() => {
   useSeller(DEMO, gold)
 })
 
-const until = (cond: () => boolean) => vi.waitFor(() => expect(cond()).toBe(true), { timeout: 5000 })
 const tipped = (text: string) => until(() => dialogState.tips.some((t) => t.title.includes(text)))
 const alerts = () => dialogState.alerts.map((a) => [a.cont, a.func])
 const pathOf = (r: HttpRequest) => new URL(r.url).pathname.replace(/^\/\w+\/mobile\/api/, '')

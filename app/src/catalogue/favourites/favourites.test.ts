@@ -9,6 +9,7 @@ import { createPageContext, type PageContext } from '../../core/shell/context'
 import { recordWire, type Wire } from '../../../test/wire'
 import { favouritesPage, type FavouritesPage } from './favourites'
 import type { FavouriteRecord } from './record'
+import { waitFor } from '../../../test/wait'
 
 // The list load is fed the favourite records as the cart store lists them; the price
 // answers and every write go to the real server.
@@ -34,7 +35,8 @@ function screen(ctx: Partial<PageContext> = {}): FavouritesPage {
   return scope.run(() => favouritesPage({ ...createPageContext('userfav', 'userfav', {}), ...ctx }))!
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.reset()
   scopes.splice(0).forEach((sc) => sc.stop())
   clearSession()
   setItem('token', user.token)
@@ -87,7 +89,7 @@ describe('the prefill from the price answer and the entry', () => {
     await leave(page, 0, 'box')
     expect(page.cards.card(0)).toMatchObject({ box: '2', qty: '5.44', note: '（5.44千支）' })
     expect(posts().map((r) => r.action)).toEqual(['/Order/updateCart'])
-    await vi.waitFor(() => expect(tips()).toContain('加入购物车成功'))
+    await waitFor(() => expect(tips()).toContain('加入购物车成功'))
     expect(await cartRecord(s.db, Number(user.uid), f.BaseNo)).toMatchObject({ id: f.DlyOrder, cart_status: 1, collect_status: 1, qty: '5.44' })
   })
 
@@ -99,7 +101,7 @@ describe('the prefill from the price answer and the entry', () => {
     await leave(page, 0, 'box')
     expect(page.cards.card(0)).toMatchObject({ box: '1.5', qty: '4.08' })
     expect(posts()).toHaveLength(1)
-    await vi.waitFor(() => expect(tips()).toContain('加入购物车成功'))
+    await waitFor(() => expect(tips()).toContain('加入购物车成功'))
     expect((await cartRecord(s.db, Number(user.uid), f.BaseNo))?.qty).toBe('4.08')
   })
 
@@ -135,7 +137,7 @@ describe('rows, stars and the delete picture', () => {
     const release = wire.hold((r) => r.action === '/Goods/goodsList' && r.param('goods_id') === String(a.BaseNo))
     const page = screen()
     page.showcollect([{ CartList: [a, b] }])
-    await vi.waitFor(() => expect(page.state.prices[1]).toBe('50.00'))
+    await waitFor(() => expect(page.state.prices[1]).toBe('50.00'))
     expect(page.state.prices[0]).toBe('')
     expect(page.cards.card(1)).toMatchObject({ box: '3', qty: '6' })
     expect(page.cards.record(1)).toMatchObject({ TypeXH: 1, OrderNum: '4' })
@@ -150,10 +152,10 @@ describe('rows, stars and the delete picture', () => {
     const release = wire.hold((r) => r.action === '/Goods/goodsList')
     const page = screen()
     page.showcollect([{ CartList: [a] }])
-    await vi.waitFor(() => expect(wire.held()).toBe(1))
+    await waitFor(() => expect(wire.held()).toBe(1))
     await apiPost(s, 'Order/updateCart', { ...session(), goods_id: a.BaseNo, goods_unit: 1, qty: '15', price: '', amount: '', dly_order: a.DlyOrder, cart_status: 1, collect_status: 0, is_skill: '' })
     page.showcollect([{ CartList: [{ ...a }] }])
-    await vi.waitFor(() => expect(page.cards.card(0).qty).toBe('15'))
+    await waitFor(() => expect(page.cards.card(0).qty).toBe('15'))
     release()
     await wire.settled()
     expect(page.cards.card(0)).toMatchObject({ box: '3', qty: '15', bubble: '15' })
@@ -184,7 +186,7 @@ describe('rows, stars and the delete picture', () => {
     setItem('token', user.token)
     setItem('uid', user.uid)
     // the login lists the favourites again, as the cart store has them
-    await vi.waitFor(() => expect(wire.of('/Order/getCartList')).not.toHaveLength(0))
+    await waitFor(() => expect(wire.of('/Order/getCartList')).not.toHaveLength(0))
     await wire.settled()
     const i = page.state.cartlist.findIndex((r) => r.BaseNo === f.BaseNo)
     expect(page.cards.card(i)).toMatchObject({ inCart: true, qty: '10' })
@@ -224,12 +226,12 @@ describe('the list as the cart store answers it', () => {
     page.initFun()
     await wire.settled()
     clearSession()
-    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1))
     wire.requests.splice(0)
     page.state.cartlist = []
     setItem('token', user.token)
     setItem('uid', user.uid)
-    await vi.waitFor(() => expect(wire.of('/Order/getCartList')).toHaveLength(1))
+    await waitFor(() => expect(wire.of('/Order/getCartList')).toHaveLength(1))
     await wire.settled()
     expect(page.state.cartlist.map((r) => r.BaseNo)).toContain(f.BaseNo)
     expect(close).toHaveBeenCalledTimes(1)

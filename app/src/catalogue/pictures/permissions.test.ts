@@ -4,6 +4,7 @@ import { webPlatform } from '../../platform/web'
 import { answerConfirm, dialogState } from '../../core/dialogs'
 import { confirmPer } from './permissions'
 import { albumSaver, ALBUM_RATIONALE, savedFileName } from './save'
+import { waitFor } from '../../../test/wait'
 
 // A shell whose permission answers and album are scripted; everything else is the web layer.
 function scriptedShell(opts: { granted: Record<string, boolean>; grantOnRequest: boolean; downloadFails?: boolean }) {
@@ -60,7 +61,7 @@ describe('saving a picture to the album', () => {
     expect(dialogState.confirms).toHaveLength(1)
     expect(dialogState.confirms[0].cont).toBe(ALBUM_RATIONALE)
     answerConfirm(true)
-    await vi.waitFor(() => expect(dialogState.alerts.map((a) => a.cont)).toEqual(['保存成功']))
+    await waitFor(() => expect(dialogState.alerts.map((a) => a.cont)).toEqual(['保存成功']))
     expect(calls.downloads).toHaveLength(1)
     expect(calls.downloads[0]).toMatch(/^http:\/\/shop\/p\.jpg -> qvr_\d{13}\.jpg$/)
     expect(dialogState.loadings).toBe(0)
@@ -70,7 +71,7 @@ describe('saving a picture to the album', () => {
     expect(calls.downloads).toHaveLength(1)
     saver.tapPictureArea()
     saver.saveimg() // rationale already accepted: straight to the download
-    await vi.waitFor(() => expect(calls.downloads).toHaveLength(2))
+    await waitFor(() => expect(calls.downloads).toHaveLength(2))
     expect(dialogState.confirms).toHaveLength(0)
   })
 
@@ -91,14 +92,14 @@ describe('saving a picture to the album', () => {
     const saver = albumSaver(() => 'http://shop/p.jpg')
     saver.saveimg()
     answerConfirm(true)
-    await vi.waitFor(() => expect(refused.toasts).toEqual([['权限不足', 2000]]))
+    await waitFor(() => expect(refused.toasts).toEqual([['权限不足', 2000]]))
     expect(refused.downloads).toHaveLength(0)
 
     scriptedShell({ granted: { photos: true }, grantOnRequest: true, downloadFails: true })
     const other = albumSaver(() => 'http://shop/p.jpg')
     other.state.saveTips = true
     other.saveimg()
-    await vi.waitFor(() => expect(dialogState.alerts.map((a) => a.cont)).toEqual(['保存失败']))
+    await waitFor(() => expect(dialogState.alerts.map((a) => a.cont)).toEqual(['保存失败']))
     expect(dialogState.loadings).toBe(0)
   })
 

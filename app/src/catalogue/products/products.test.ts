@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import { apiGet, login, startServer, DEMO, type TestServer } from '../../../../server/test/harness'
 import { setDeployment } from '../../core/settings'
@@ -9,6 +9,7 @@ import { recordWire, type Wire, type WireRequest } from '../../../test/wire'
 import { addScreenCatalogue, springWhere, SCREEN_TREE as T, SPRING_COUNT } from '../../../test/catalogue'
 import { productsPage, type ProductsPage } from './products'
 import type { Category, GoodsRecord } from './goods'
+import { waitFor } from '../../../test/wait'
 
 let s: TestServer
 let wire: Wire
@@ -31,7 +32,8 @@ function screen(params: Record<string, string> = {}): ProductsPage {
   return scope.run(() => productsPage(createPageContext('products', 'products', params)))!
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.reset()
   scopes.splice(0).forEach((sc) => sc.stop())
   resetFrames()
   clearSession()
@@ -119,7 +121,7 @@ describe('category cascade', () => {
     page.choose(0, T.bolts)
     expect(state.chooser).toBe(0)
     await wire.settled()
-    await vi.waitFor(() => expect(state.chooser).toBe(-1))
+    await waitFor(() => expect(state.chooser).toBe(-1))
     expect([state.s1, state.s2]).toEqual([T.bolts.Baseno, T.hex.Baseno])
     expect(page.levelName(1)).toBe(T.hex.FullName)
     expect(wire.of('/Goods/getNextCatList').map((r) => Number(r.param('parentno')))).toEqual([T.bolts.Baseno, T.hex.Baseno])
@@ -147,9 +149,9 @@ describe('category cascade', () => {
     const page = await open({ s1: T.rivets.Baseno })
     const release = wire.hold((r) => r.action === '/Goods/getNextCatList' && r.param('parentno') === String(T.root.Baseno))
     page.choose(0, T.root)
-    await vi.waitFor(() => expect(wire.held()).toBe(1))
+    await waitFor(() => expect(wire.held()).toBe(1))
     page.choose(0, T.bolts)
-    await vi.waitFor(() => expect(page.state.s2).not.toBe(0))
+    await waitFor(() => expect(page.state.s2).not.toBe(0))
     release()
     await wire.settled()
     expect(choiceNames(page, 1)).toEqual([T.hex.FullName])
@@ -312,7 +314,7 @@ describe('paging', () => {
     const release = wire.hold((r) => r.action === '/Goods/goodsList' && r.param('pagenum') === '2')
     page.nextPage()
     page.nextPage()
-    await vi.waitFor(() => expect(page.state.goods_info.length).toBe(25))
+    await waitFor(() => expect(page.state.goods_info.length).toBe(25))
     release()
     await wire.settled()
     const pageIds = async (pagenum: number) =>
@@ -324,10 +326,10 @@ describe('paging', () => {
     const page = screen()
     const release = wire.hold((r) => r.action === '/Goods/goodsList')
     page.initFun()
-    await vi.waitFor(() => expect(wire.held()).toBe(1))
-    await vi.waitFor(() => expect(wire.of('/Goods/getQueryCriteria').filter((r) => r.answeredAt)).toHaveLength(6))
+    await waitFor(() => expect(wire.held()).toBe(1))
+    await waitFor(() => expect(wire.of('/Goods/getQueryCriteria').filter((r) => r.answeredAt)).toHaveLength(6))
     page.chooseFacet('CZ', 'T316')
-    await vi.waitFor(() => expect(page.state.goods_info.length).toBeGreaterThan(0))
+    await waitFor(() => expect(page.state.goods_info.length).toBeGreaterThan(0))
     release()
     await wire.settled()
     expect(page.state.goods_info.every((g) => g.CZ === 'T316')).toBe(true)

@@ -12,6 +12,7 @@ import { dialogState } from '../../core/dialogs'
 import { createPageContext } from '../../core/shell/context'
 import { recordWire, type Wire, type WireRequest } from '../../../test/wire'
 import { promotionsPage, type PromotionsPage } from './promotions'
+import { waitFor } from '../../../test/wait'
 
 // The second seller, with two running promotions of its own: 901 (three promotion products
 // under it, two standards) and 92 (one).
@@ -45,7 +46,8 @@ afterAll(async () => {
 // Each screen lives in a scope, as in its frame; stopping the scopes ends the screens of a
 // finished test, their login watch included.
 const scopes: EffectScope[] = []
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.reset()
   scopes.splice(0).forEach((sc) => sc.stop())
   clearSession()
   setItem('token', user.token)
@@ -111,11 +113,11 @@ describe('login and logout', () => {
     const close = vi.fn()
     const page = await open(close)
     clearSession()
-    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1))
     wire.requests.splice(0)
     setItem('token', user.token)
     setItem('uid', user.uid)
-    await vi.waitFor(() => expect(wire.of('/Goods/getHDInfo')).toHaveLength(1))
+    await waitFor(() => expect(wire.of('/Goods/getHDInfo')).toHaveLength(1))
     await wire.settled()
     expect(lists().map((r) => [r.param('parentno'), r.param('access_token')])).toEqual([['901', user.token]])
     expect(page.state).toMatchObject({ selected: 0, loggedIn: true })
@@ -174,10 +176,10 @@ describe('answers out of order and the scroll switch', () => {
     const page = await open()
     const release = wire.hold((r) => r.action === '/Goods/goodsList' && r.param('cz') === '316')
     page.choosevalue('CZ', '316')
-    await vi.waitFor(() => expect(wire.held()).toBe(1))
+    await waitFor(() => expect(wire.held()).toBe(1))
     // tapping 316 again clears the facet: the later query lists both products
     page.choosevalue('CZ', '316')
-    await vi.waitFor(() => expect(shown(page).sort()).toEqual([ids.A, extra.gb].sort()))
+    await waitFor(() => expect(shown(page).sort()).toEqual([ids.A, extra.gb].sort()))
     expect(wire.inFlight('/Goods/goodsList')).toBe(1)
     release()
     await wire.settled()
@@ -191,10 +193,10 @@ describe('answers out of order and the scroll switch', () => {
     await settle(() => page.choosehd(0))
     await settle(() => page.gotopage(2))
     await settle(() => page.choosevalue('CZ', '316'))
-    await vi.waitFor(() => expect(scrolls).toHaveBeenCalledTimes(3))
+    await waitFor(() => expect(scrolls).toHaveBeenCalledTimes(3))
     // a refresh keeps the switch
     await settle(() => page.initFun())
-    await vi.waitFor(() => expect(scrolls).toHaveBeenCalledTimes(4))
+    await waitFor(() => expect(scrolls).toHaveBeenCalledTimes(4))
   })
 })
 
@@ -206,7 +208,7 @@ describe('quantities in the zone', () => {
     cards.focusfield(i, 'box')
     cards.card(i).box = '2'
     cards.leavefield(i, 'box')
-    await vi.waitFor(() => expect(dialogState.tips.map((t) => t.title)).toContain('加入购物车成功'))
+    await waitFor(() => expect(dialogState.tips.map((t) => t.title)).toContain('加入购物车成功'))
     await settle(() => page.initFun())
     const j = page.state.goods_info.findIndex((g) => Number(g.Baseno) === extra.gb)
     expect(cards.card(j)).toMatchObject({ box: '2', qty: '10' })
@@ -214,7 +216,7 @@ describe('quantities in the zone', () => {
     const before = wire.requests.length
     cards.focusfield(j, 'box')
     cards.leavefield(j, 'box')
-    await vi.waitFor(() => expect(dialogState.tips.map((t) => t.title)).toContain('加入购物车成功'))
+    await waitFor(() => expect(dialogState.tips.map((t) => t.title)).toContain('加入购物车成功'))
     const write = wire.requests.slice(before).find((r) => r.method === 'POST')
     expect(write?.action).toBe('/Order/updateCart')
     expect((await cartRecord(s.db, Number(user.uid), extra.gb))?.qty).toBe('10')

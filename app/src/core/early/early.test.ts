@@ -5,6 +5,7 @@ import { setPlatform } from '../../platform'
 import { webPlatform } from '../../platform/web'
 import { dialogState } from '../dialogs'
 import { startEarlyRequests, type EarlyRequest } from './requests'
+import { waitFor } from '../../../test/wait'
 
 type Early = { response: Promise<{ status: number; text: string }>; abort(): void }
 const waiting = () => ((globalThis as unknown as { __earlyAnswers: Record<string, Early> }).__earlyAnswers ??= {})
@@ -91,7 +92,7 @@ describe('startEarlyRequests', () => {
     const { win, head, fetched } = fakeWindow()
     startEarlyRequests(list, win)
     expect(fetched).toEqual(['http://shop.test/demo/mobile/api/Advertise/imgList?enterprise_id=1000000000000000001&access_token=a%20b&n=1'])
-    await vi.waitFor(() => expect(head).toEqual([expect.objectContaining({ rel: 'preload', as: 'image', href: 'http://shop.test/a.jpg', fetchpriority: 'high' })]))
+    await waitFor(() => expect(head).toEqual([expect.objectContaining({ rel: 'preload', as: 'image', href: 'http://shop.test/a.jpg', fetchpriority: 'high' })]))
   })
 
   it.each([['no advert', '[]'], ['an answer that is not JSON', '<html>']])('preloads nothing for %s', async (_case, answer) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../../../../server/test/harness'
 import { setPlatform } from '../../platform'
 import { webPlatform } from '../../platform/web'
@@ -7,6 +7,7 @@ import { closeAlert, dialogState } from '../dialogs'
 import { windowsState, openWin } from '../shell/windows'
 import { getItem, clearSession, sessionParams, setItem } from '../session'
 import { loginPage, CLOSE_AFTER_LOGIN_MS } from './login'
+import { until } from '../../../test/wait'
 
 let s: TestServer
 beforeAll(async () => {
@@ -21,7 +22,6 @@ beforeEach(() => {
   clearSession()
 })
 
-const until = (cond: () => boolean) => vi.waitFor(() => expect(cond()).toBe(true), { timeout: 5000 })
 
 describe('gologin', () => {
   it('asks for both fields without sending anything', () => {

@@ -8,6 +8,7 @@ import { setDeployment } from '../settings'
 import { dialogState } from '../dialogs'
 import PageBar from './PageBar.vue'
 import { BAD_PAGE_ALERT, Page_scrollTo, pageBar, pageBarUrl, sanitizePageBar } from '.'
+import { until } from '../../../test/wait'
 
 let s: TestServer
 beforeAll(async () => {
@@ -20,7 +21,6 @@ beforeEach(() => {
   dialogState.alerts.splice(0)
 })
 
-const until = (cond: () => boolean) => vi.waitFor(() => expect(cond()).toBe(true), { timeout: 5000 })
 
 /** Page numbers of the bar's links as they stand in the sanitised markup. */
 const pagesIn = (html: string) => [...html.matchAll(/data-page="(\d+)"/g)].map((m) => Number(m[1]))

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiGet, login, startServer, type TestServer } from '../../../../server/test/harness'
 import { setDeployment } from '../settings'
 import { clearSession, setItem } from '../session'
 import { recordWire, type Wire } from '../../../test/wire'
 import { badgeState, getcartqty } from './badge'
+import { waitFor } from '../../../test/wait'
 
 let s: TestServer
 let wire: Wire
@@ -16,7 +17,8 @@ afterAll(async () => {
   wire.restore()
   await s.close()
 })
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.reset()
   clearSession()
   wire.requests.splice(0)
 })
@@ -42,7 +44,7 @@ describe('cart badge', () => {
     setItem('uid', u.uid)
     badgeState.dot = !shown
     void getcartqty()
-    await vi.waitFor(() => expect(badgeState.dot).toBe(shown))
+    await waitFor(() => expect(badgeState.dot).toBe(shown))
     expect(wire.of('/Order/getCartcategoryQty')[0].query).toEqual([
       ['enterprise_id', '1000000000000000001'], ['access_token', u.token], ['user_id', u.uid],
     ])

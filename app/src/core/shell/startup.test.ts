@@ -12,6 +12,7 @@ import { headerState } from './header'
 import { badgeState } from './badge'
 import { exposeFrame } from './calls'
 import { closeWin, openWin, windowsState } from './windows'
+import { waitFor } from '../../../test/wait'
 
 let s: TestServer
 let backKey: () => void = () => {}
@@ -64,9 +65,9 @@ describe('main window start', () => {
     setItem('uname', '张建国')
     badgeState.dot = false
     closeWin('login')
-    await vi.waitFor(() => expect(kftel).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(kftel).toHaveBeenCalledTimes(1))
     expect(headerState).toEqual({ loggedIn: true, uname: '张建国' })
-    await vi.waitFor(() => expect(badgeState.dot).toBe(true))
+    await waitFor(() => expect(badgeState.dot).toBe(true))
   })
 
   it('the back key hints once, then closes the app within 1.5 s', () => {

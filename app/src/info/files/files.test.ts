@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiGet, login, startServer, type TestServer } from '../../../../server/test/harness'
 import { setDeployment } from '../../core/settings'
 import { clearSession, setItem } from '../../core/session'
@@ -7,6 +7,7 @@ import { createPageContext } from '../../core/shell/context'
 import { findFrame, resetFrames } from '../../core/shell/frames'
 import { recordWire, type Wire } from '../../../test/wire'
 import { filesPage } from './files'
+import { waitFor } from '../../../test/wait'
 
 let s: TestServer
 let wire: Wire
@@ -22,7 +23,8 @@ afterAll(async () => {
   wire.restore()
   await s.close()
 })
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.reset()
   setDeployment({ apiurl: `${s.origin}/demo/mobile/api`, enterprise_id: '1000000000000000001' })
   clearSession()
   setItem('token', token)
@@ -87,10 +89,10 @@ describe('warranty search', () => {
     const page = filesPage(createPageContext('files', 'files', {}))
     const release = wire.hold((r) => r.action === '/CompanyInfos/getDownLoadFile')
     page.initFun()
-    await vi.waitFor(() => expect(wire.held()).toBe(1))
+    await waitFor(() => expect(wire.held()).toBe(1))
     page.state.keyword = 'CW20260302'
     page.seekfile()
-    await vi.waitFor(() => expect(page.state.rows).toHaveLength(1))
+    await waitFor(() => expect(page.state.rows).toHaveLength(1))
     release()
     await wire.settled()
     expect(page.state.rows.map((r) => r.name)).toEqual(['质量保证书 CW20260302'])

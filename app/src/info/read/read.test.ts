@@ -24,7 +24,8 @@ afterAll(async () => {
   wire.restore()
   await s.close()
 })
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.reset()
   setDeployment({ apiurl: `${s.origin}/demo/mobile/api`, enterprise_id: '1000000000000000001' })
   clearSession()
   wire.requests.splice(0)
