@@ -13,6 +13,7 @@ import { homePage, tickerStarts, NO_NOTICE, type TickerEntry } from './home'
 import { homeEarlyRequests } from './early'
 import { startEarlyRequests } from '../../core/early/requests'
 import { FetchXhr } from '../../../test/xhr'
+import { waitFor } from '../../../test/wait'
 
 let s: TestServer
 let wire: Wire
@@ -24,7 +25,8 @@ afterAll(async () => {
   wire.restore()
   await s.close()
 })
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.reset()
   useComposition(composition)
   setDeployment({ apiurl: `${s.origin}/demo/mobile/api`, enterprise_id: '1000000000000000001' })
   resetFrames()
@@ -40,6 +42,8 @@ const guestGet = async (action: string, params: Record<string, string | number> 
 async function start() {
   const page = homePage(createPageContext('index', 'index', {}))
   page.initFun()
+  // answers started early come by XMLHttpRequest, not by the wire
+  await FetchXhr.settled()
   await wire.settled()
   return page
 }
@@ -80,11 +84,11 @@ describe('home initialisation', () => {
     const page = homePage(createPageContext('index', 'index', {}))
     const release = wire.hold((r) => r.action === '/Goods/getNextCatList' && r.param('parentno') !== '1')
     page.initFun()
-    await vi.waitFor(() => expect(wire.held()).toBe(1))
+    await waitFor(() => expect(wire.held()).toBe(1))
     page.getfl(1)
     // the new walk has reached the last entry and taken its answer
     const last = () => page.state.tree[page.state.tree.length - 1]
-    await vi.waitFor(() => expect(wire.of('/Goods/getNextCatList').some((r) => r.param('parentno') === String(last()?.Baseno) && r.answeredAt)).toBe(true))
+    await waitFor(() => expect(wire.of('/Goods/getNextCatList').some((r) => r.param('parentno') === String(last()?.Baseno) && r.answeredAt)).toBe(true))
     await new Promise((r) => setTimeout(r, 20))
     expect(page.state.tree.filter((c) => c.children.length).length).toBeGreaterThan(2)
     const tree = JSON.stringify(page.state.tree)
@@ -98,7 +102,7 @@ describe('home initialisation', () => {
     setDeployment({ apiurl: 'http://127.0.0.1:9/demo/mobile/api' })
     const page = homePage(createPageContext('index', 'index', {}))
     page.getAd()
-    await vi.waitFor(() => expect(dialogState.alerts.map((a) => a.cont)).toEqual(['网络连接失败']))
+    await waitFor(() => expect(dialogState.alerts.map((a) => a.cont)).toEqual(['网络连接失败']))
     expect(page.state.ads).toEqual([])
   })
 })
