@@ -10,6 +10,7 @@ import type { HttpRequest } from '../../platform/types'
 import { webPlatform } from '../../platform/web'
 import { checkreg, GUEST_WARNING, registPage, type RegForm, type RegionOption } from './regist'
 import { LICENCE_RATIONALE } from './licence'
+import { waitFor } from '../../../test/wait'
 
 let s: TestServer
 let wire: Wire
@@ -31,7 +32,8 @@ afterAll(async () => {
   wire.restore()
   await s.close()
 })
-beforeEach(() => {
+beforeEach(async () => {
+  await wire.reset()
   setDeployment({ apiurl: `${s.origin}/demo/mobile/api`, websiteurl: `${s.origin}/demo`, enterprise_id: '1000000000000000001' })
   dialogState.alerts.splice(0)
   dialogState.confirms.splice(0)
@@ -47,7 +49,7 @@ const texts = (list: RegionOption[]) => list.map((o) => o.text)
 
 /** Waits until the server's list holds the name, then chooses it as a tap on it does. */
 async function pick(list: () => RegionOption[], name: string, choose: (code: string) => void): Promise<void> {
-  await vi.waitFor(() => expect(texts(list())).toContain(name))
+  await waitFor(() => expect(texts(list())).toContain(name))
   choose(list().find((o) => o.text === name)!.value)
 }
 
@@ -132,7 +134,7 @@ describe('sending', () => {
     Object.assign(page.state.form, { ...filled, phone: '13822223333', billing_info: 'A&B 税号' })
     await withRegion(page)
     page.register()
-    await vi.waitFor(() => expect(alerts()).toEqual(['注册成功，请登录']))
+    await waitFor(() => expect(alerts()).toEqual(['注册成功，请登录']))
     const sent = new URLSearchParams(bodies.find((b) => b.action === '/User/regUser')!.body)
     expect([...sent.keys()]).toEqual(['enterprise_id', 'user_name', 'Businesslicense', 'password', 'link_name', 'phone', 'user_type',
       'email', 'billing_info', 'province', 'city', 'county', 'area_code', 'p_type', 'pid'])
@@ -159,7 +161,7 @@ describe('sending', () => {
     Object.assign(page.state.form, { ...filled, phone: '13800138000' })
     await withRegion(page)
     page.register()
-    await vi.waitFor(() => expect(alerts()).toEqual(['该手机号已注册，请直接登录']))
+    await waitFor(() => expect(alerts()).toEqual(['该手机号已注册，请直接登录']))
     expect(dialogState.alerts[0].func).toBeUndefined()
     expect(page.state.form.phone).toBe('13800138000')
   })
@@ -171,11 +173,11 @@ describe('sending', () => {
     Object.assign(page.state.form, { ...filled, phone: '13844445555' })
     await withRegion(page)
     await pick(() => page.state.provinces, '浙江省', page.chooseProvince)
-    await vi.waitFor(() => expect(texts(page.state.cities)).toContain('杭州市'))
+    await waitFor(() => expect(texts(page.state.cities)).toContain('杭州市'))
     // The county list is refilled only when a city is chosen, so Wuxi's districts still stand.
     page.chooseCounty(page.state.counties.find((o) => o.text === '江阴市')!.value)
     page.register()
-    await vi.waitFor(() => expect(alerts()).toEqual(['请将省市区选择完整！']))
+    await waitFor(() => expect(alerts()).toEqual(['请将省市区选择完整！']))
     expect(dialogState.alerts[0].func).toBeUndefined()
     expect(new URLSearchParams(bodies.at(-1)!.body).get('city')).toBe('市')
     expect(page.state.form.phone).toBe('13844445555')
@@ -210,7 +212,7 @@ describe('region cascade', () => {
   ] as const)('a late answer with $c does not fill the lists of the newer choice', async ({ before, held, choices, newer, shows, stale, codes }) => {
     const page = registPage()
     page.open()
-    await vi.waitFor(() => expect(page.state.provinces.length).toBeGreaterThan(1))
+    await waitFor(() => expect(page.state.provinces.length).toBeGreaterThan(1))
     const choose = (step: string) => {
       const [level, code] = step.split(':')
       if (level === 'province') page.chooseProvince(code)
@@ -220,8 +222,8 @@ describe('region cascade', () => {
     await wire.settled()
     const release = wire.hold((r) => r.action === held[0] && r.param('code') === held[1])
     choices.forEach(choose)
-    await vi.waitFor(() => expect(texts(page.state[newer])).toContain(shows))
-    expect(wire.held()).toBe(1)
+    await waitFor(() => expect(texts(page.state[newer])).toContain(shows))
+    await waitFor(() => expect(wire.held()).toBe(1))
     release()
     await wire.settled()
     expect([...texts(page.state.cities), ...texts(page.state.counties)]).not.toContain(stale)
@@ -233,10 +235,10 @@ describe('region cascade', () => {
     const page = registPage()
     await withRegion(page)
     page.chooseCity('')
-    await vi.waitFor(() => expect(texts(page.state.counties)).toEqual(['区/县']))
+    await waitFor(() => expect(texts(page.state.counties)).toEqual(['区/县']))
     expect(wire.of(COUNTY).at(-1)!.param('code')).toBe('')
     page.chooseProvince('')
-    await vi.waitFor(() => expect(texts(page.state.cities)).toEqual(['市']))
+    await waitFor(() => expect(texts(page.state.cities)).toEqual(['市']))
     expect(page.state).toMatchObject({ s1_reg: '', s2_reg: '', s3_reg: '' })
   })
 })
@@ -255,13 +257,13 @@ describe('licence photo', () => {
     const page = registPage()
     page.upimg(await jpeg())
     expect(page.state.preview).toBe('loading')
-    await vi.waitFor(() => expect(page.state.preview).toBe('picture'))
+    await waitFor(() => expect(page.state.preview).toBe('picture'))
     const first = page.state.licence
     expect(first.startsWith(`${s.origin}/demo/`)).toBe(true)
     expect((await fetch(first)).headers.get('content-type')).toBe('image/jpeg')
 
     page.upimg(new Blob(['not a picture'], { type: 'image/jpeg' }))
-    await vi.waitFor(() => expect(alerts()).toHaveLength(1))
+    await waitFor(() => expect(alerts()).toHaveLength(1))
     expect(page.state).toMatchObject({ preview: 'loading', licence: first })
 
     dialogState.alerts.splice(0)
@@ -269,7 +271,7 @@ describe('licence photo', () => {
     Object.assign(page.state.form, { ...filled, phone: '13833334444' })
     await withRegion(page)
     page.register()
-    await vi.waitFor(() => expect(alerts()).toEqual(['注册成功，请登录']))
+    await waitFor(() => expect(alerts()).toEqual(['注册成功，请登录']))
     expect(new URLSearchParams(bodies.at(-1)!.body).get('Businesslicense')).toBe(first)
   })
 
@@ -278,7 +280,7 @@ describe('licence photo', () => {
     page.state.licence = 'kept'
     setDeployment({ websiteurl: 'http://127.0.0.1:9/demo' })
     page.upimg(await jpeg())
-    await vi.waitFor(() => expect(alerts()).toEqual(['异常：{"message":"网络连接失败"}']))
+    await waitFor(() => expect(alerts()).toEqual(['异常：{"message":"网络连接失败"}']))
     expect(page.state).toMatchObject({ preview: 'loading', licence: 'kept' })
   })
 })
