@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, snap, startE2E, type E2E } from './harness'
+import { apiTraffic, logIn, snap, startE2E, type E2E } from './harness'
 
 let e: E2E
 beforeAll(async () => {
@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => e?.close())
 
 const okTip = (page: Page, text: string) =>
-  expect.poll(() => page.locator('.dlg-tip').allInnerTexts(), { timeout: 8000 }).toEqual(expect.arrayContaining([expect.stringContaining(text)]))
+  expect.poll(() => page.locator('.dlg-tip').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining(text)]))
 
 /** A logged-in customer's products screen, with the first card that is not in the cart opened. */
 async function openFreeCard(before?: (page: Page) => Promise<unknown>) {
@@ -190,9 +190,12 @@ describe('product cards in the browser', () => {
   it('the picture viewer opened on any thumbnail counts that picture', async () => {
     const { page, context } = await e.phone()
     await logIn(page)
+    const traffic = apiTraffic(page)
     await page.locator('.tabbar-item', { hasText: '产品' }).click()
     const rows = page.locator('[data-page="products"] .product-card')
     await rows.nth(19).waitFor()
+    // each card's drawing comes with its own answer, asked when the list was drawn
+    await traffic.idle()
     // the first card with a product picture and a drawing
     let card = rows.first()
     for (let i = 0; i < 20; i++) {

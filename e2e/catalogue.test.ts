@@ -116,7 +116,7 @@ describe('catalogue in the browser', () => {
 
     await page.locator('[data-frame="products"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     const loaded = Math.min(40, total)
-    await expect.poll(() => status.innerText(), { timeout: 5000 }).toBe(`共查询${total}个产品，已加载${loaded}个`)
+    await expect.poll(() => status.innerText()).toBe(`共查询${total}个产品，已加载${loaded}个`)
     expect(await products.locator('.product-card').count()).toBe(loaded)
     await snap(page, 'catalogue-page2')
     await products.locator('.pd-top-link').click()
@@ -165,7 +165,7 @@ describe('catalogue in the browser', () => {
     expect(await page.locator('.home-carousel .ad-dot-on').count()).toBe(1)
     const track = page.locator('.news-bar .news-track')
     const start = await track.evaluate((el) => getComputedStyle(el).transform)
-    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), { timeout: 6000 }).not.toBe(start)
+    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(start)
     expect(await track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBeLessThan(0)
     await context.close()
   })

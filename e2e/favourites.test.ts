@@ -35,7 +35,7 @@ async function pickProducts(page: Page): Promise<{ whole: Goods; loose: Goods }>
 }
 
 const tip = (page: Page, text: string) =>
-  expect.poll(() => page.locator('.dlg-tip').allInnerTexts(), { timeout: 8000 }).toEqual(expect.arrayContaining([expect.stringContaining(text)]))
+  expect.poll(() => page.locator('.dlg-tip').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining(text)]))
 
 const looseRate = (g: Goods) => ({ 1: g.PercentBasic, 3: g.PercentTwo, 4: g.PercentThree } as Record<number, string>)[Number(g.saleunit)]
 const plain = (d: string) => d.replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '')

@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => e?.close())
 
 const okTip = (page: Page, text: string) =>
-  expect.poll(() => page.locator('.dlg-tip').allInnerTexts(), { timeout: 8000 }).toEqual(expect.arrayContaining([expect.stringContaining(text)]))
+  expect.poll(() => page.locator('.dlg-tip').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining(text)]))
 
 describe('the promotions zone in the browser', () => {
   it('lists the running promotions, narrows by two standards, pages, changes promotion and orders', async () => {
