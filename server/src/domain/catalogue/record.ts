@@ -89,13 +89,15 @@ export const listedColumnsSql = (dialect: Dialect): Sql => LISTED_SQL[dialect]
 // that JSON text never holds unescaped, and the other columns as a JSON array per row. As
 // twenty rows, SQLite's driver made a Buffer and five values per row, and pg decoded six
 // texts per row and built a row object, each costing about as much as the read itself.
-// SQLite hands the heads over as bytes; PostgreSQL's are encoded once, not row by row.
+// Both hand the heads over as their UTF-8 bytes: PostgreSQL's as bytea, which pg reads from
+// its hex into a Buffer. As text, pg decoded the Chinese names into a string that was then
+// encoded again (≈ 60 µs of a reader thread's ≈ 400 per new list; the hex costs ≈ 17).
 export const HEAD_CUT = 0x1e
 const LISTED_PAGE_SQL: Record<Dialect, Sql> = {
   // SQLite's aggregates take the rows in the subquery's order, so the two pair up.
   sqlite: rawSql(`CAST(group_concat(r.head, char(${HEAD_CUT})) AS BLOB) AS heads,
   json_group_array(json_array(r.id, r.list_rank, r.picture, r.qty, r.price)) AS fields`),
-  postgres: rawSql(`string_agg(r.head, chr(${HEAD_CUT}) ORDER BY r.list_rank) AS heads,
+  postgres: rawSql(`convert_to(string_agg(r.head, chr(${HEAD_CUT}) ORDER BY r.list_rank), 'UTF8') AS heads,
   json_agg(json_build_array(r.id, r.list_rank, r.picture, r.qty, r.price) ORDER BY r.list_rank)::text AS fields`),
 }
 /** Columns `heads` and `fields` of the rows of the subquery `r` (listedColumnsSql). */
