@@ -201,7 +201,7 @@ export interface ListedRow {
   picture: string | null
   qty: string
   price: string
-  /** JSON object of the head fields (`list_head`): UTF-8 bytes from SQLite, text from PostgreSQL. */
+  /** JSON object of the head fields (`list_head`): UTF-8 bytes on a page (from SQLite, and decoded from PostgreSQL's base64), text in a row PostgreSQL read alone. */
   head: Buffer | string
 }
 
