@@ -128,6 +128,29 @@ describe('pages read by reader threads', () => {
     await s.db.kysely.updateTable('products').set({ sort: 2, price: '100.0000' }).where('id', '=', ids.B).execute()
   })
 
+  // More asks at once than a thread has page connections: on PostgreSQL a thread holds an
+  // answer while others are read, and every one must still come back, each to its request.
+  it('answer many pages asked at once, each as the main thread does, names beyond the BMP and escapes included', async () => {
+    const name = '抽芯铆钉 𝄞😀 "引号" \\ 尾'
+    await s.db.kysely.updateTable('products').set({ fullname: name }).where('id', '=', ids.E).execute()
+    try {
+      const who = { access_token: gold.token, user_id: gold.uid }
+      const urls = [
+        ...Array.from({ length: 9 }, (_, i) => list({ ...who, parentno: 1, cd: `20@25@${1000 + i}@`, cdtype: 2 })),
+        ...[1, 2, 3, 4].map((pagenum) => list({ ...who, parentno: 1, page_size: 2, pagenum })),
+        list({ ...who, parentno: 92 }),
+        list({ parentno: 92 }),
+        list({ ...who, parentno: 91, pagenum: 40 }),
+        list({ ...who, parentno: 1, cz: '999', cztype: 1 }),
+      ]
+      const threaded = await Promise.all(urls.map((url) => raw(s, url)))
+      for (const [i, url] of urls.entries()) expect(threaded[i], url).toEqual(await raw(inProcess, url))
+      expect(JSON.parse(threaded[9 + 4].body).goods_info.map((r: { Fullname: string }) => r.Fullname)).toEqual([name])
+    } finally {
+      await s.db.kysely.updateTable('products').set({ fullname: '抽芯铆钉' }).where('id', '=', ids.E).execute()
+    }
+  })
+
   it('answer the right page when a thread ends while reading it, and the next request is read by its replacement', async () => {
     const threads = readerThreadsOf(s.db.kysely)!
     const before = threads.threadIds()

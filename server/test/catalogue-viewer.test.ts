@@ -175,18 +175,22 @@ describe('record serialisation', () => {
 })
 
 describe('a page\'s rows as the database hands them over', () => {
-  it.each([
-    ['no rows', '[]', false],
-    ['SQLite\'s compact JSON', '[[1,5,null,"1.5","20.00"],[22,6,"goods/a.jpg","0",""]]', false],
-    ['PostgreSQL\'s spaces, heads as text', '[[1, 5, null, "1.5", "20.00"], [22, 6, "goods/a.jpg", "0", ""]]', true],
-    ['escapes and other scripts in a picture', '[[1,5,"goods/\\"螺栓\\"\\\\\\u001e.jpg","1","2"]]', false],
-    ['a number where a text was', '[[1,5,null,1.5,"2"]]', false],
-    ['an id with a fraction', '[[1.5,5,null,"1","2"]]', false],
-    ['rows out of order', '[[2,9,null,"1","2"],[1,3,null,"1","2"]]', false],
-  ])('are read as JSON reads them: %s', (_c, fields, asText) => {
-    const parsed = (JSON.parse(fields) as unknown[][]).map((f, i) => ({ f, head: `{"n":"${'全'.repeat(i)}${i}"}` }))
+  it.each<[string, string, 'bytes' | 'text' | 'base64']>([
+    ['no rows', '[]', 'bytes'],
+    ['SQLite\'s compact JSON', '[[1,5,null,"1.5","20.00"],[22,6,"goods/a.jpg","0",""]]', 'bytes'],
+    ['PostgreSQL\'s spaces, heads as text', '[[1, 5, null, "1.5", "20.00"], [22, 6, "goods/a.jpg", "0", ""]]', 'text'],
+    ['PostgreSQL\'s spaces, heads in base64 broken into lines as it writes them', '[[1, 5, null, "1.5", "20.00"], [22, 6, "goods/a.jpg", "0", ""]]', 'base64'],
+    ['escapes and other scripts in a picture', '[[1,5,"goods/\\"螺栓\\"\\\\\\u001e.jpg","1","2"]]', 'bytes'],
+    ['a number where a text was', '[[1,5,null,1.5,"2"]]', 'bytes'],
+    ['an id with a fraction', '[[1.5,5,null,"1","2"]]', 'bytes'],
+    ['rows out of order', '[[2,9,null,"1","2"],[1,3,null,"1","2"]]', 'bytes'],
+  ])('are read as JSON reads them: %s', (_c, fields, form) => {
+    // Heads long enough that their base64 runs past PostgreSQL's 76 characters a line.
+    const parsed = (JSON.parse(fields) as unknown[][]).map((f, i) => ({ f, head: `{"n":"${'全'.repeat(i)}${i}","BZ":"DIN 933 外六角全牙螺栓"}` }))
     const joined = parsed.map((r) => r.head).join('\u001e')
-    const rows = listedPageRows({ heads: parsed.length === 0 ? null : asText ? joined : Buffer.from(joined), fields })
+    const heads = parsed.length === 0 ? {} : form === 'text' ? { heads: joined } : form === 'bytes' ? { heads: Buffer.from(joined) }
+      : { heads64: Buffer.from(joined).toString('base64').replace(/.{76}/g, '$&\n') }
+    const rows = listedPageRows({ ...heads, fields })
     const inOrder = [...parsed].sort((a, b) => Number(a.f[1]) - Number(b.f[1]))
     expect(rows.map((r) => [r.id, r.list_rank, r.picture, r.qty, r.price])).toEqual(inOrder.map((r) => r.f))
     expect(rows.map((r) => r.head.toString())).toEqual(inOrder.map((r) => r.head))

@@ -210,7 +210,7 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
     }
     const page = pageSql(k, sellerId, q, conditions, memo, planFor, stmt`(SELECT lo FROM facts)`)
     const [read] = await fixedQuery<HeadRow & ListedPage>(k, stmt`WITH ${facts}
-      SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, a.heads, a.fields FROM facts h,
+      SELECT h.stale, h.lo, h.last, h.piece, h.summary_total, a.* FROM facts h,
       (SELECT ${listedPageSql(dialectOf(k))} FROM (${page.query}) r) a`, page.generic)
     learnHead(memo, q.categoryNo, read)
     rows = read ? listedPageRows(read) : []
@@ -225,7 +225,7 @@ export async function findProducts(k: Conn, sellerId: string, q: GoodsQuery, mem
       } else {
         // Bounds learnt by another query of the category: its own count is read beside the rows.
         const [read] = await fixedQuery<ListedPage & Pick<HeadRow, 'summary_total'>>(k, stmt`SELECT
-          ${summarySql(sellerId, q.categoryNo, summaryKeys(q, conditions, null))} AS summary_total, a.heads, a.fields FROM (${rowsSql}) a`, page.generic)
+          ${summarySql(sellerId, q.categoryNo, summaryKeys(q, conditions, null))} AS summary_total, a.* FROM (${rowsSql}) a`, page.generic)
         memo.summaryTotal = countOf(read?.summary_total)
         memo.counted = true
         rows = read ? listedPageRows(read) : []

@@ -26,12 +26,33 @@ const errorOf = (err: unknown): ThreadError => {
   return { message: e.message, name: e.name, code: e.code, statusCode: e.statusCode }
 }
 
-/** Answers ready, sent together once the turn that made them ends. */
+// Answers ready are sent together: those of one turn, and on PostgreSQL, while other asks
+// are still being read, those of the next turns up to one per page connection. A message each
+// way costs either side about as much as a small statement, and PostgreSQL's answers come one
+// round trip at a time: sent each as it came, each page crossed with a message of its own
+// (SQLite's thread, reading a message's asks in one turn, answered five a message).
+const together = source.dialect === 'postgres' ? Math.max(1, source.generic) : 1
+/** Longest an answer waits for others, in ms. */
+const HOLD_MS = 1
 let outbox: ThreadAnswer[] = []
+/** Asks taken and not yet answered. */
+let reading = 0
+let hold: NodeJS.Timeout | undefined
+let queued = false
 const send = () => {
+  queued = false
+  clearTimeout(hold)
+  hold = undefined
   const answers = outbox
   outbox = []
-  port.postMessage(answers satisfies FromThread, answers.flatMap((a) => ('page' in a ? [a.page.bytes] : [])))
+  if (answers.length) port.postMessage(answers satisfies FromThread, answers.flatMap((a) => ('page' in a ? [a.page.bytes] : [])))
+}
+const ready = (done: ThreadAnswer) => {
+  reading--
+  outbox.push(done)
+  if (reading === 0 || outbox.length >= together) {
+    if (!queued) (queued = true, setImmediate(send))
+  } else hold ??= setTimeout(send, HOLD_MS)
 }
 
 async function answer(id: number, ask: PageAsk): Promise<void> {
@@ -47,7 +68,7 @@ async function answer(id: number, ask: PageAsk): Promise<void> {
   } catch (err) {
     done = { id, error: errorOf(err) }
   }
-  if (outbox.push(done) === 1) setImmediate(send)
+  ready(done)
 }
 
 port.on('message', async (m: ToThread) => {
@@ -55,5 +76,6 @@ port.on('message', async (m: ToThread) => {
     await (await opened).close()
     process.exit(0)
   }
+  reading += m.asks.length
   for (const { id, ask } of m.asks) void answer(id, ask)
 })

@@ -89,21 +89,26 @@ export const listedColumnsSql = (dialect: Dialect): Sql => LISTED_SQL[dialect]
 // that JSON text never holds unescaped, and the other columns as a JSON array per row. As
 // twenty rows, SQLite's driver made a Buffer and five values per row, and pg decoded six
 // texts per row and built a row object, each costing about as much as the read itself.
-// SQLite hands the heads over as bytes; PostgreSQL's are encoded once, not row by row.
+// Both hand the heads over as their UTF-8 bytes, PostgreSQL's in base64 (`heads64`: pg
+// decodes every column into a string, and ASCII costs it little). As text, pg decoded the
+// Chinese names into a string that was then encoded again, ≈ 60 µs of a reader thread's
+// ≈ 400 per new list; bytea's hex, twice the bytes, still cost ≈ 17 µs, base64 ≈ 7.
 export const HEAD_CUT = 0x1e
 const LISTED_PAGE_SQL: Record<Dialect, Sql> = {
   // SQLite's aggregates take the rows in the subquery's order, so the two pair up.
   sqlite: rawSql(`CAST(group_concat(r.head, char(${HEAD_CUT})) AS BLOB) AS heads,
   json_group_array(json_array(r.id, r.list_rank, r.picture, r.qty, r.price)) AS fields`),
-  postgres: rawSql(`string_agg(r.head, chr(${HEAD_CUT}) ORDER BY r.list_rank) AS heads,
+  postgres: rawSql(`encode(convert_to(string_agg(r.head, chr(${HEAD_CUT}) ORDER BY r.list_rank), 'UTF8'), 'base64') AS heads64,
   json_agg(json_build_array(r.id, r.list_rank, r.picture, r.qty, r.price) ORDER BY r.list_rank)::text AS fields`),
 }
-/** Columns `heads` and `fields` of the rows of the subquery `r` (listedColumnsSql). */
+/** Columns `heads` (or `heads64`) and `fields` of the rows of the subquery `r` (listedColumnsSql). */
 export const listedPageSql = (dialect: Dialect): Sql => LISTED_PAGE_SQL[dialect]
 
-/** One page's rows as listedPageSql gives them; both null for no rows on PostgreSQL. */
+/** One page's rows as listedPageSql gives them; null for no rows on PostgreSQL. */
 export interface ListedPage {
-  heads: Buffer | string | null
+  heads?: Buffer | string | null
+  /** The heads' bytes in base64 (PostgreSQL; its line breaks are skipped). */
+  heads64?: string | null
   fields: string | null
 }
 
@@ -176,7 +181,8 @@ export function listedPageRows(page: ListedPage): ListedRow[] {
 export function listedRowsAsGiven(page: ListedPage): ListedRow[] {
   if (page.fields === null) return []
   const fields = scanFields(page.fields) ?? (JSON.parse(page.fields) as Fields[])
-  const heads = typeof page.heads === 'string' ? Buffer.from(page.heads) : page.heads ?? Buffer.alloc(0)
+  const heads = typeof page.heads64 === 'string' ? Buffer.from(page.heads64, 'base64')
+    : typeof page.heads === 'string' ? Buffer.from(page.heads) : page.heads ?? Buffer.alloc(0)
   const rows: ListedRow[] = new Array(fields.length)
   let from = 0
   for (let i = 0; i < fields.length; i++) {
@@ -195,7 +201,7 @@ export interface ListedRow {
   picture: string | null
   qty: string
   price: string
-  /** JSON object of the head fields (`list_head`): UTF-8 bytes from SQLite, text from PostgreSQL. */
+  /** JSON object of the head fields (`list_head`): UTF-8 bytes on a page (from SQLite, and decoded from PostgreSQL's base64), text in a row PostgreSQL read alone. */
   head: Buffer | string
 }
 
