@@ -138,15 +138,24 @@ try {
     console.log(`round ${round}/${ROUNDS} …`)
     // Ping against bare Fastify as the median of short pairs, the order turned each pair: the
     // machine's speed (shared with other loads) moves the bare rate by a fifth within a
-    // minute, and a round's two runs were ten seconds apart.
+    // minute, and a round's two runs were ten seconds apart. Beside the rates, the main threads'
+    // CPU per request: a rate also follows the share of a core its process got from the
+    // machine's other loads, the CPU a request took much less.
     const pingPerHello: number[] = []
+    const cpuPerHello: number[] = []
     let h: Measured = { rps: 0, p99: 0, errors: 0 }
+    const mainCpu = async (target: RunningServer, paths: string[]) => {
+      const before = mainThreadCpuSeconds(target.pid)
+      const m = await load(target.origin, paths, PAIR_SECONDS)
+      return { ...m, cpu: (mainThreadCpuSeconds(target.pid) - before) / (m.rps * PAIR_SECONDS) }
+    }
     for (let pair = 0; pair < PAIRS; pair++) {
       const pingFirst = pair % 2 === 1
-      const pp = pingFirst ? await load(server.origin, ping, PAIR_SECONDS) : undefined
-      const hp = await load(hello.origin, ['/'], PAIR_SECONDS)
-      const pq = pp ?? await load(server.origin, ping, PAIR_SECONDS)
+      const pp = pingFirst ? await mainCpu(server, ping) : undefined
+      const hp = await mainCpu(hello, ['/'])
+      const pq = pp ?? await mainCpu(server, ping)
       pingPerHello.push(pq.rps / hp.rps)
+      cpuPerHello.push(hp.cpu / pq.cpu)
       h = { ...hp, errors: h.errors + hp.errors + pq.errors }
     }
     // The same loads on a server with other settings (BENCH_COMPARE), in the same round, before
@@ -193,6 +202,7 @@ try {
       kg = { ...g.m, errors: kg.errors + g.m.errors }
     }
     add('ping/hello', [...pingPerHello].sort((a, b) => a - b)[Math.floor(pingPerHello.length / 2)])
+    add('ping/hello cpu', [...cpuPerHello].sort((a, b) => a - b)[Math.floor(cpuPerHello.length / 2)])
     if (o) add('one-read/hello', o.rps / h.rps)
     add('browse/ping', b.rps / p.rps)
     add('browse p99/ping p99', b.p99 / p.p99)
@@ -252,6 +262,7 @@ try {
 
   console.log(`\n${postgres ? 'PostgreSQL' : 'SQLite'}, ${server.products} products, ${Math.floor(CONNECTIONS / LOAD_THREADS) * LOAD_THREADS} connections, ${LOAD_THREADS} load threads, ${SECONDS} s per route, ${ROUNDS} rounds; median (min–max) of the rounds\n`)
   row('System/ping ÷ bare Fastify hello-world', spread(r['ping/hello']), '≥ 0.6')
+  row('  the same by main-thread CPU per request (bare\'s ÷ ping\'s)', spread(r['ping/hello cpu']), '—')
   if (r['one-read/hello']) row('one-read Fastify + better-sqlite3 ÷ hello-world (anchor)', spread(r['one-read/hello']), '—')
   row('browse, two facets, cached ÷ ping', `${spread(r['browse/ping'])}, p99 ${spread(r['browse p99/ping p99'])}×`, '≥ 0.6, p99 ≤ 2×')
   row(`browse, each request a new facet list ÷ ping (${newListRows.toFixed(1)} products a page in a sample)`, spread(r['uncached/ping']), '≥ 0.5')

@@ -87,7 +87,11 @@ export async function buildServer(config: Config, parts: ServerParts | Db = {}):
   })
   const deps: RouteDeps = { db, config, sellerOf: sellerDirectory(db.kysely, config.sellerRefreshMs) }
   app.decorateRequest('seller', null)
-  app.addHook('onRequest', sellerHook(deps.sellerOf))
+  // On the routes of a seller's segment only, so no other request asks for its route.
+  const resolveSeller = sellerHook(deps.sellerOf)
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/:segment/')) route.onRequest = [resolveSeller, ...[route.onRequest ?? []].flat()]
+  })
   app.setErrorHandler(answerError)
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: '接口不存在' }))
 

@@ -55,6 +55,12 @@ describe('the seller of an address', () => {
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual(body)
   })
+
+  // The routes Fastify adds by itself (HEAD beside each GET) are resolved as their GET is.
+  it.each(['GET', 'HEAD'] as const)('is resolved for a %s of a known seller\'s action', async (method) => {
+    const res = await s.app.inject({ method, url: `/demo/mobile/api/System/ping?enterprise_id=${DEMO.id}` })
+    expect(res.statusCode).toBe(200)
+  })
 })
 
 describe('the seller lookup', () => {

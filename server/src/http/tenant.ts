@@ -42,15 +42,11 @@ declare module 'fastify' {
 export const UNKNOWN_SELLER = '商家不存在'
 
 /**
- * Resolves the segment of every /{segment}/… route (API, website, files); an unknown one is a 404.
+ * Resolves the segment of a /{segment}/… route (API, website, files); an unknown one is a 404.
  * A plain callback: a seller at hand goes on at once, with no promise made.
  */
 export function sellerHook(sellerOf: SellerLookup) {
   return (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void => {
-    if (!req.routeOptions.url?.startsWith('/:segment/')) {
-      done()
-      return
-    }
     const segment = (req.params as { segment: string }).segment
     const known = sellerOf.known?.(segment)
     if (known) {
