@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiGet, DEMO, DEMO2, login, startServer, type TestServer } from './harness.js'
+import { apiGet, apiPath, DEMO, DEMO2, login, query, startServer, type TestServer } from './harness.js'
 import { addFixtureTree } from './catalogue-fixture.js'
 import { findProducts, QueryMemo } from '../src/domain/catalogue/query.js'
 import { refreshCatalogueFacets } from '../src/domain/catalogue/facets.js'
@@ -149,6 +149,27 @@ describe('record serialisation', () => {
       await s.db.kysely.updateTable('products').set({ fullname: 'Zeta 全牙螺栓' }).where('id', '=', ids.A).execute()
       await s.db.kysely.updateTable('products').set({ picture: null }).where('id', '=', ids.B).execute()
       await refreshCatalogueFacets(s.db.kysely, DEMO.id)
+    }
+  })
+
+  it('answers compact JSON on either database, escapes as JSON writes them, whatever a product holds', async () => {
+    // Written through the product's own head (kept by the database on every change), a control character, a
+    // line break, a tab, quotes, a backslash, CJK and a character beyond the BMP among them.
+    const name = 'Zeta\u001e\n\t"全牙"\\螺栓𠀀'
+    const raw = (params: Record<string, string | number>) => s.app.inject({ method: 'GET', url: `${apiPath('Goods/goodsList')}?${query(params)}` })
+    await s.db.kysely.updateTable('products').set({ fullname: name, bz: '' }).where('id', '=', ids.A).execute()
+    try {
+      for (const session of [null, gold]) {
+        const res = await raw({ goods_id: ids.A, access_token: session?.token ?? '', user_id: session?.uid ?? '' })
+        const parsed = JSON.parse(res.body)
+        expect(parsed.goods_info[0]).toMatchObject({ Fullname: name, BZ: '' })
+        expect(res.body).toBe(JSON.stringify(parsed))
+      }
+      const paged = await raw({ parentno: 91, pagenum: 1, page_size: 20 })
+      expect(paged.body).toContain(JSON.stringify(name))
+      expect(paged.body).toBe(JSON.stringify(JSON.parse(paged.body)))
+    } finally {
+      await s.db.kysely.updateTable('products').set({ fullname: 'Zeta 全牙螺栓', bz: 'DIN 933' }).where('id', '=', ids.A).execute()
     }
   })
 

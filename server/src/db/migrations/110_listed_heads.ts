@@ -6,14 +6,14 @@ import type { Dialect } from '../connect.js'
 // writing twenty-two fields into JSON on every read (on SQLite 40-50 µs of a 20-row page).
 // Triggers write it with every insert and every change of those fields; stock and price
 // are not among them.
-const FIELDS: Array<[string, string]> = [
+export const FIELDS: Array<[string, string]> = [
   ['Baseno', 'id'], ['Fullname', 'fullname'], ['BZ', 'bz'], ['CZ', 'cz'], ['YB', 'yb'], ['QD', 'qd'], ['ZJ', 'zj'], ['CD', 'cd'],
   ['Standards', 'standards'], ['CK', 'ck'], ['TypeXH', 'type_xh'], ['OrderNum', 'order_num'], ['PMultiple', 'p_multiple'],
   ['BasicUnit', 'basic_unit'], ['AssistUnitOne', 'assist_unit_one'], ['AssistUnitTwo', 'assist_unit_two'],
   ['AssistUnitThree', 'assist_unit_three'], ['PercentBasic', 'percent_basic'], ['PercentOne', 'percent_one'],
   ['PercentTwo', 'percent_two'], ['PercentThree', 'percent_three'], ['saleunit', 'saleunit'],
 ]
-const COLUMNS = FIELDS.filter(([, c]) => c !== 'id').map(([, c]) => c).join(', ')
+export const COLUMNS = FIELDS.filter(([, c]) => c !== 'id').map(([, c]) => c).join(', ')
 
 const head = (dialect: Dialect, row: string) => {
   const args = FIELDS.map(([field, col]) => `'${field}', ${row}.${col}`).join(', ')
