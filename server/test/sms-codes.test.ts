@@ -33,8 +33,9 @@ async function customer(): Promise<string> {
   return phone
 }
 
+// The code is sent after the answer: on a loaded machine that takes more than vi.waitFor's own second.
 async function codeFor(phone: string): Promise<string> {
-  await vi.waitFor(() => expect(lastCode(s, phone)).toBeDefined())
+  await vi.waitFor(() => expect(lastCode(s, phone)).toBeDefined(), { timeout: 10_000 })
   return lastCode(s, phone)!
 }
 
@@ -98,7 +99,7 @@ describe('verification codes', () => {
     const first = await codeFor(phone)
     at(T0 + 2 * MIN)
     await ask(phone, address())
-    await vi.waitFor(() => expect(lastCode(s, phone)).not.toBe(first))
+    await vi.waitFor(() => expect(lastCode(s, phone)).not.toBe(first), { timeout: 10_000 })
     const second = lastCode(s, phone)!
     expect((await reset(phone, first)).status).toBe(1)
     at(T0 + 12 * MIN + 1)
