@@ -297,6 +297,16 @@ function pageSql(
   // first page of their union taken, not every match read and sorted (a new length list
   // under 101 read thousands of rows). Only past a cheap start: each walk repeats it.
   const split = facetsOnly && generic ? splitFacet(facets) : null
+  if (split && dialectOf(k) === 'sqlite') {
+    // SQLite merged the walks with a sort per walk, then looked each row up by its rank (an
+    // index, then the table) and sorted the rows again: the walks' ids are the rows' keys,
+    // one sort of their union (`+k` keeps SQLite from merging) orders them, and the rows are
+    // read in that order (sorted again in process should a plan differ): ≈ 30 % of the statement.
+    const walks = split.map((f, i) => stmt`SELECT k, i FROM (SELECT p.list_rank AS k, p.id AS i FROM products p
+      WHERE ${planFor(f).where} AND p.list_rank >= ${start} ORDER BY p.list_rank LIMIT ${limit}) ${rawSql(`b${i}`)}`)
+    const ids = stmt`SELECT k, i FROM (${joinSql(walks, ' UNION ALL ')}) u ORDER BY +k LIMIT ${limit}`
+    return { query: stmt`SELECT ${listedColumnsSql(dialectOf(k))} FROM (${ids}) r CROSS JOIN products p ON p.id = r.i`, generic }
+  }
   const chosen = split
     ? stmt`SELECT k FROM (${joinSql(split.map((f, i) => stmt`SELECT k FROM (${keys(planFor(f).where)}) ${rawSql(`b${i}`)}`), ' UNION ALL ')}) u ORDER BY k LIMIT ${limit}`
     : keysFirst(k, facets, q) ? keys(plan.where) : null
