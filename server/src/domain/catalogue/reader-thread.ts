@@ -26,12 +26,16 @@ const errorOf = (err: unknown): ThreadError => {
   return { message: e.message, name: e.name, code: e.code, statusCode: e.statusCode }
 }
 
-// Answers ready are sent together: those of one turn, and on PostgreSQL, while other asks
-// are still being read, those of the next turns up to one per page connection. A message each
-// way costs either side about as much as a small statement, and PostgreSQL's answers come one
-// round trip at a time: sent each as it came, each page crossed with a message of its own
-// (SQLite's thread, reading a message's asks in one turn, answered five a message).
-const together = source.dialect === 'postgres' ? Math.max(1, source.generic) : 1
+// On PostgreSQL answers ready are sent together: those of one turn and, while other asks are
+// still being read, those of the next turns up to one per page connection. A message each way
+// costs either side about as much as a small statement, and PostgreSQL's answers come one
+// round trip at a time: sent each as it came, each page crossed with a message of its own.
+// SQLite reads a page without waiting, so a message's asks are read one after another and
+// each answer is sent as soon as it is written: read together and sent at the end of the
+// turn (five a message, ten and more under load), the first answer waited for the last
+// page's read while the main thread, its requests all asked, had nothing to do.
+const postgres = source.dialect === 'postgres'
+const together = postgres ? Math.max(1, source.generic) : 1
 /** Longest an answer waits for others, in ms. */
 const HOLD_MS = 1
 let outbox: ThreadAnswer[] = []
@@ -49,6 +53,10 @@ const send = () => {
 }
 const ready = (done: ThreadAnswer) => {
   reading--
+  if (!postgres) {
+    port.postMessage([done] satisfies FromThread, 'page' in done ? [done.page.bytes] : [])
+    return
+  }
   outbox.push(done)
   if (reading === 0 || outbox.length >= together) {
     if (!queued) (queued = true, setImmediate(send))
@@ -77,5 +85,6 @@ port.on('message', async (m: ToThread) => {
     process.exit(0)
   }
   reading += m.asks.length
-  for (const { id, ask } of m.asks) void answer(id, ask)
+  if (postgres) for (const { id, ask } of m.asks) void answer(id, ask)
+  else for (const { id, ask } of m.asks) await answer(id, ask)
 })
