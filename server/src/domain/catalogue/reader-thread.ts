@@ -9,7 +9,7 @@ import { fileAddress } from '../file-area.js'
 import { readPage } from './reader.js'
 import type { FromThread, PageAsk, ThreadAnswer, ThreadError, ToThread } from './reader-threads.js'
 
-const { source, cacheBytes } = workerData as { source: PageSource; cacheBytes: number }
+const { source, cacheBytes, handled } = workerData as { source: PageSource; cacheBytes: number; handled?: SharedArrayBuffer }
 const port = parentPort!
 const opened = openPageReader(source).then((db) => {
   setPageCacheBytes(db.kysely, cacheBytes)
@@ -30,10 +30,12 @@ const errorOf = (err: unknown): ThreadError => {
 // still being read, those of the next turns up to one per page connection. A message each way
 // costs either side about as much as a small statement, and PostgreSQL's answers come one
 // round trip at a time: sent each as it came, each page crossed with a message of its own.
-// SQLite reads a page without waiting, so a message's asks are read one after another and
-// each answer is sent as soon as it is written: read together and sent at the end of the
-// turn (five a message, ten and more under load), the first answer waited for the last
-// page's read while the main thread, its requests all asked, had nothing to do.
+// SQLite reads a page without waiting: a message's asks are read one after another, and an
+// answer goes as soon as it is written while the main thread has handled every message sent
+// before; until it has, answers wait for the next one or the end of the asks. Read together
+// and sent at the end of the turn (five a message, ten and more under load), the first answer
+// waited for the last page's read while the main thread had nothing to do; each sent alone,
+// the main thread, then the busier side, paid a message per page.
 const postgres = source.dialect === 'postgres'
 const together = postgres ? Math.max(1, source.generic) : 1
 /** Longest an answer waits for others, in ms. */
@@ -43,21 +45,26 @@ let outbox: ThreadAnswer[] = []
 let reading = 0
 let hold: NodeJS.Timeout | undefined
 let queued = false
+/** Messages sent; the main thread counts in `handled` those whose answers it has written. */
+let sent = 0
+const handledCount = handled && new Int32Array(handled)
 const send = () => {
   queued = false
   clearTimeout(hold)
   hold = undefined
   const answers = outbox
   outbox = []
-  if (answers.length) port.postMessage(answers satisfies FromThread, answers.flatMap((a) => ('page' in a ? [a.page.bytes] : [])))
+  if (!answers.length) return
+  sent++
+  port.postMessage(answers satisfies FromThread, answers.flatMap((a) => ('page' in a ? [a.page.bytes] : [])))
 }
 const ready = (done: ThreadAnswer) => {
   reading--
+  outbox.push(done)
   if (!postgres) {
-    port.postMessage([done] satisfies FromThread, 'page' in done ? [done.page.bytes] : [])
+    if (!handledCount || Atomics.load(handledCount, 0) === sent) send()
     return
   }
-  outbox.push(done)
   if (reading === 0 || outbox.length >= together) {
     if (!queued) (queued = true, setImmediate(send))
   } else hold ??= setTimeout(send, HOLD_MS)
@@ -86,5 +93,8 @@ port.on('message', async (m: ToThread) => {
   }
   reading += m.asks.length
   if (postgres) for (const { id, ask } of m.asks) void answer(id, ask)
-  else for (const { id, ask } of m.asks) await answer(id, ask)
+  else {
+    for (const { id, ask } of m.asks) await answer(id, ask)
+    send()
+  }
 })

@@ -166,14 +166,27 @@ export class ReaderThreads {
   }
 
   private spawn(index: number, failures: number): Slot {
+    /** How many of the thread's messages this thread has handled (see reader-thread.ts). */
+    const handled = new SharedArrayBuffer(4)
     const worker = new Worker(this.options.entry ?? ENTRY, {
-      workerData: { source: this.options.source, cacheBytes: this.options.cacheBytes },
+      workerData: { source: this.options.source, cacheBytes: this.options.cacheBytes, handled },
       // A thread's garbage is a page's buffers and strings, dead within the turn: a small
       // young generation collects it as well, and two threads held 60 MB less after the loads.
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
     })
     const slot: Slot = { worker, pending: new Map(), outbox: [], failures, answered: false }
+    // The messages handled, counted once their answers are written (after this turn's
+    // callbacks): a SQLite thread sends a page at once only while the count is its own.
+    const count = new Int32Array(handled)
+    let received = 0
+    let counting = false
+    const counted = () => {
+      counting = false
+      Atomics.store(count, 0, received)
+    }
     worker.on('message', (answers: FromThread) => {
+      received++
+      if (!counting) (counting = true, setImmediate(counted))
       for (const m of answers) {
         const p = slot.pending.get(m.id)
         if (!p) continue
