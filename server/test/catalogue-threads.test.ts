@@ -2,7 +2,7 @@
 // writes seen as at once, a thread that fails or ends answered for, and none left running.
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer, type Server } from '../src/app.js'
 import { defaultReaderThreads, readConfig } from '../src/config.js'
 import { connectionSplit, openDatabase, type PageSource } from '../src/db/connect.js'
@@ -149,6 +149,22 @@ describe('pages read by reader threads', () => {
     } finally {
       await s.db.kysely.updateTable('products').set({ fullname: '抽芯铆钉' }).where('id', '=', ids.E).execute()
     }
+  })
+
+  // A SQLite thread sends an answer at once only while the main thread has handled its last
+  // message; held answers must still go when the thread has read its asks, however long the
+  // main thread stays busy.
+  it('answer every page while the main thread is too busy to take them as they are read', async () => {
+    const threads = readerThreadsOf(s.db.kysely)!
+    const urls = Array.from({ length: 12 }, (_, i) => list({ access_token: gold.token, user_id: gold.uid, parentno: 1, cd: `20@25@${2000 + i}@`, cdtype: 2 }))
+    const threaded = Promise.all(urls.map((url) => raw(s, url)))
+    await vi.waitUntil(() => threads.waiting === urls.length, { interval: 1 })
+    // The asks go after this turn; then the main thread is held while the threads read them.
+    await new Promise((resolve) => setImmediate(resolve))
+    const until = Date.now() + 300
+    while (Date.now() < until) { /* busy */ }
+    const answers = await threaded
+    for (const [i, url] of urls.entries()) expect(answers[i], url).toEqual(await raw(inProcess, url))
   })
 
   it('answer the right page when a thread ends while reading it, and the next request is read by its replacement', async () => {

@@ -120,6 +120,13 @@ export class ReaderThreads {
     })
   }
 
+  /** Pages asked and not yet answered, over all threads. */
+  get waiting(): number {
+    let n = 0
+    for (const s of this.slots) n += s?.pending.size ?? 0
+    return n
+  }
+
   /** Threads running now (one that ended is counted once it is replaced). */
   get running(): number {
     return this.slots.filter(Boolean).length
