@@ -242,15 +242,98 @@ export async function openPageReader(source: PageSource): Promise<{ kysely: Kyse
   }
   const pg = await loadPg()
   const pool = watchedPool(pg, { connectionString: source.url, max: source.plain })
-  const genericPool = watchedPool(pg, { connectionString: source.url, max: source.generic, options: GENERIC_PLANS })
+  const pages = pipelinedConnections(pg, { connectionString: source.url, options: GENERIC_PLANS }, source.generic)
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   const Query = pg.Query as unknown as QueryClass
-  registerFastReader(kysely, preparedReader(pool, Query), preparedReader(genericPool, Query))
+  registerFastReader(kysely, preparedReader(pool, Query), preparedReader(pages, Query))
   return {
     kysely,
     close: async () => {
       await kysely.destroy()
-      await genericPool.end()
+      await pages.end()
+    },
+  }
+}
+
+/** One of pipelinedConnections: its statements in flight, and whether it is taking this turn's. */
+interface Line {
+  client: pg.Client
+  /** Settles once the connection is open (rejects if it could not be). */
+  open: Promise<unknown>
+  ready: boolean
+  inFlight: number
+  /** Given a statement in this turn: its socket holds back what is written until the turn ends. */
+  taking: boolean
+}
+
+type Corkable = { cork(): void; uncork(): void }
+type Callback = (err: Error | null, res?: { rows: unknown[] }) => void
+
+/**
+ * `count` PostgreSQL connections that take statements pipelined: each is written at once,
+ * behind those still running, and all that a connection is given in a turn of the event loop
+ * go out in one write. Over local TCP a write and the backend's wake-up cost the writing
+ * thread ≈ 60 µs in the kernel, a quarter of a reader thread's CPU per page, when each page's
+ * statement waited for a pool's connection and went out alone. A turn's statements go to the
+ * connection with fewest in flight; each keeps its own Sync, so one that fails fails alone. A
+ * connection that errors or ends fails what it holds (as the database out of reach) and is
+ * opened again for the next statement.
+ */
+function pipelinedConnections(pg: Pg, config: pg.ClientConfig, count: number) {
+  const lines: Array<Line | undefined> = Array.from({ length: Math.max(1, count) }, () => undefined)
+  let ending = false
+  const openLine = (i: number): Line => {
+    const client = new pg.Client({ ...config, pipeline: true } as pg.ClientConfig)
+    const line: Line = { client, open: client.connect(), ready: false, inFlight: 0, taking: false }
+    const lose = () => {
+      if (lines[i] === line) lines[i] = undefined
+    }
+    client.on('error', lose)
+    client.on('end', lose)
+    line.open.then(() => (line.ready = true), lose)
+    lines[i] = line
+    return line
+  }
+  const pick = (): Line => {
+    let best: Line | undefined
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i] ?? openLine(i)
+      if (line.taking) return line
+      if (!best || line.inFlight < best.inFlight) best = line
+    }
+    return best!
+  }
+  /** Writes the query (once its connection is open); the first of a turn holds the socket's writes back until the turn ends. */
+  const write = (line: Line, query: pg.Query & { callback?: Callback }, done: Callback) => {
+    if (!line.taking) {
+      line.taking = true
+      const stream = (line.client as unknown as { connection: { stream: Corkable } }).connection.stream
+      // Until the connection is open pg holds the statements itself.
+      const corked = line.ready && (stream.cork(), true)
+      setImmediate(() => {
+        line.taking = false
+        if (corked) stream.uncork()
+      })
+    }
+    query.callback = done
+    if (line.ready) void line.client.query(query)
+    else line.open.then(() => void line.client.query(query), done)
+  }
+  return {
+    /** Runs one of pg's Query objects (as made by preparedReader). */
+    query(query: object): Promise<{ rows: unknown[] }> {
+      if (ending) return Promise.reject(new Error('Client was closed and is not queryable'))
+      const line = pick()
+      line.inFlight++
+      return new Promise((resolve, reject) => write(line, query as pg.Query, (err, res) => {
+        line.inFlight--
+        if (err) reject(err)
+        else resolve(res!)
+      }))
+    },
+    async end(): Promise<void> {
+      ending = true
+      await Promise.all(lines.map((line) => line?.client.end().catch(() => {})))
     },
   }
 }
