@@ -7,7 +7,7 @@ import { pageBytes } from './page-transfer.js'
 import { writtenAnswer } from './record.js'
 import { fileAddress } from '../file-area.js'
 import { readPage } from './reader.js'
-import type { FromThread, PageAsk, ThreadAnswer, ThreadError, ToThread } from './reader-threads.js'
+import type { FromThread, PageAsk, ThreadAnswer, ThreadAsk, ThreadError, ToThread } from './reader-threads.js'
 
 const { source, cacheBytes, handled } = workerData as { source: PageSource; cacheBytes: number; handled?: SharedArrayBuffer }
 const port = parentPort!
@@ -56,7 +56,15 @@ const send = () => {
   outbox = []
   if (!answers.length) return
   sent++
-  port.postMessage(answers satisfies FromThread, answers.flatMap((a) => ('page' in a ? [a.page.bytes] : [])))
+  const flat: FromThread = []
+  const buffers: ArrayBuffer[] = []
+  for (const a of answers) {
+    if ('page' in a) {
+      flat.push(a.id, a.page.bytes)
+      buffers.push(a.page.bytes)
+    } else flat.push(a.id, a.error)
+  }
+  port.postMessage(flat, buffers)
 }
 const ready = (done: ThreadAnswer) => {
   reading--
@@ -87,14 +95,15 @@ async function answer(id: number, ask: PageAsk): Promise<void> {
 }
 
 port.on('message', async (m: ToThread) => {
-  if ('close' in m) {
+  if (typeof m !== 'string') {
     await (await opened).close()
     process.exit(0)
   }
-  reading += m.asks.length
-  if (postgres) for (const { id, ask } of m.asks) void answer(id, ask)
+  const asks = JSON.parse(m) as ThreadAsk[]
+  reading += asks.length
+  if (postgres) for (const { id, ask } of asks) void answer(id, ask)
   else {
-    for (const { id, ask } of m.asks) await answer(id, ask)
+    for (const { id, ask } of asks) await answer(id, ask)
     send()
   }
 })

@@ -31,11 +31,25 @@ export interface AnswerFor {
   discount?: string
 }
 
-/** What the main thread sends a reader thread: the asks of one turn of its event loop together. */
-export type ToThread = { asks: Array<{ id: number; ask: PageAsk }> } | { close: true }
-/** What a reader thread answers, several at once: the page, or the error it met, as the request's own. */
+/** A page to read and the number its answer comes back under. */
+export interface ThreadAsk {
+  id: number
+  ask: PageAsk
+}
+/**
+ * What the main thread sends a reader thread: the asks of one turn of its event loop
+ * together, as the JSON of a ThreadAsk[]. A text crosses as one copy; cloned, the asks'
+ * objects cost the main thread about what writing their JSON does, and the thread more than
+ * twice what parsing it does.
+ */
+export type ToThread = string | { close: true }
+/** What a reader thread answers: the page, or the error it met, as the request's own. */
 export type ThreadAnswer = { id: number; page: PageBytes } | { id: number; error: ThreadError }
-export type FromThread = ThreadAnswer[]
+/**
+ * Several answers at once, flat: each id followed by its page's buffer (handed over) or its
+ * error; an object per answer cost a clone and a read of its own on either side.
+ */
+export type FromThread = Array<number | ArrayBuffer | ThreadError>
 export interface ThreadError {
   message: string
   name?: string
@@ -65,7 +79,7 @@ interface Slot {
   worker: Worker
   pending: Map<number, Pending>
   /** Asks not sent yet: all of a turn go in one message (each message costs as much as a small statement). */
-  outbox: Array<{ id: number; ask: PageAsk }>
+  outbox: ThreadAsk[]
   /** Ends in a row before the thread answered anything; a slot that never starts is given up. */
   failures: number
   answered: boolean
@@ -161,7 +175,7 @@ export class ReaderThreads {
   private send(slot: Slot): void {
     const asks = slot.outbox
     slot.outbox = []
-    slot.worker.postMessage({ asks } satisfies ToThread)
+    slot.worker.postMessage(JSON.stringify(asks) satisfies ToThread)
   }
 
   private pick(family: string): Slot | null {
@@ -194,13 +208,17 @@ export class ReaderThreads {
     worker.on('message', (answers: FromThread) => {
       received++
       if (!counting) (counting = true, setImmediate(counted))
-      for (const m of answers) {
-        const p = slot.pending.get(m.id)
+      for (let i = 0; i < answers.length; i += 2) {
+        const id = answers[i] as number
+        const p = slot.pending.get(id)
         if (!p) continue
-        slot.pending.delete(m.id)
+        slot.pending.delete(id)
         slot.answered = true
-        if ('page' in m) p.resolve(pageOf(m.page, p.origin))
-        else p.reject(Object.assign(new Error(m.error.message), m.error))
+        // Told apart by a property, not by instanceof: under a browser-like test environment
+        // the global ArrayBuffer is not the one the message is read into.
+        const m = answers[i + 1] as ArrayBuffer | ThreadError
+        if ('byteLength' in m) p.resolve(pageOf({ bytes: m }, p.origin))
+        else p.reject(Object.assign(new Error(m.message), m))
       }
     })
     worker.on('error', (err) => this.options.log?.(`catalogue reader thread failed: ${err.message}`))
