@@ -10,6 +10,7 @@ import { pageBytes, pageOf } from '../src/domain/catalogue/page-transfer.js'
 import type { ProductPage } from '../src/domain/catalogue/query.js'
 import { readerThreadsOf } from '../src/domain/catalogue/reader-threads.js'
 import { cacheOf, PAGES_CACHE } from '../src/domain/catalogue/cache.js'
+import { refreshCatalogueFacets } from '../src/domain/catalogue/facets.js'
 import { writtenAnswer, type ListedRow } from '../src/domain/catalogue/record.js'
 import { apiPath, DEMO, login, query, startServer, usePostgres, type TestServer } from './harness.js'
 import { addFixtureTree } from './catalogue-fixture.js'
@@ -148,6 +149,25 @@ describe('pages read by reader threads', () => {
       expect(JSON.parse(threaded[9 + 4].body).goods_info.map((r: { Fullname: string }) => r.Fullname)).toEqual([name])
     } finally {
       await s.db.kysely.updateTable('products').set({ fullname: '抽芯铆钉' }).where('id', '=', ids.E).execute()
+    }
+  })
+
+  it('find by words JSON escapes, sent to the thread as text, what the main thread finds', async () => {
+    const name = '国标全牙螺栓 "引号" \\ 𝄞\u2028 尾'
+    await s.db.kysely.updateTable('products').set({ fullname: name }).where('id', '=', ids.D).execute()
+    await refreshCatalogueFacets(s.db.kysely, DEMO.id)
+    try {
+      const who = { access_token: gold.token, user_id: gold.uid }
+      for (const search of ['"引号"', '\\ 𝄞\u2028', '"引号" \\ 尾']) {
+        for (const url of [list({ ...who, parentno: 1, search }), list({ parentno: 1, search })]) {
+          const threaded = await raw(s, url)
+          expect(threaded, url).toEqual(await raw(inProcess, url))
+          expect(JSON.parse(threaded.body).goods_info?.map((r: { Fullname: string }) => r.Fullname), url).toEqual([name])
+        }
+      }
+    } finally {
+      await s.db.kysely.updateTable('products').set({ fullname: '国标全牙螺栓' }).where('id', '=', ids.D).execute()
+      await refreshCatalogueFacets(s.db.kysely, DEMO.id)
     }
   })
 
