@@ -187,8 +187,8 @@ export class ReaderThreads {
   }
 
   private spawn(index: number, failures: number): Slot {
-    /** How many of the thread's messages this thread has handled (see reader-thread.ts). */
-    const handled = new SharedArrayBuffer(4)
+    /** How many of the thread's messages this thread has handled (see reader-thread.ts): SQLite's threads pace their answers by it, PostgreSQL's by their round trips. */
+    const handled = this.options.source.dialect === 'sqlite' ? new SharedArrayBuffer(4) : undefined
     const worker = new Worker(this.options.entry ?? ENTRY, {
       workerData: { source: this.options.source, cacheBytes: this.options.cacheBytes, handled },
       // A thread's garbage is a page's buffers and strings, dead within the turn: a small
@@ -198,16 +198,18 @@ export class ReaderThreads {
     const slot: Slot = { worker, pending: new Map(), outbox: [], failures, answered: false }
     // The messages handled, counted once their answers are written (after this turn's
     // callbacks): a SQLite thread sends a page at once only while the count is its own.
-    const count = new Int32Array(handled)
+    const count = handled && new Int32Array(handled)
     let received = 0
     let counting = false
     const counted = () => {
       counting = false
-      Atomics.store(count, 0, received)
+      Atomics.store(count!, 0, received)
     }
     worker.on('message', (answers: FromThread) => {
-      received++
-      if (!counting) (counting = true, setImmediate(counted))
+      if (count) {
+        received++
+        if (!counting) (counting = true, setImmediate(counted))
+      }
       for (let i = 0; i < answers.length; i += 2) {
         const id = answers[i] as number
         const p = slot.pending.get(id)
