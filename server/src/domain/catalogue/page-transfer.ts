@@ -35,7 +35,11 @@ const marksAt = (rows: number) => 8 * (COUNTS + rows)
 const spansAt = (rows: number) => marksAt(rows) + 4 * rows
 const bytesAt = (rows: number) => spansAt(rows) + 8 * rows
 
-export function pageBytes(page: ProductPage, answer?: WrittenAnswer): PageBytes {
+/**
+ * The page's bytes, in a buffer of `buffer(size)` where given (which may be larger than the
+ * size: what lies after the page's bytes is never read).
+ */
+export function pageBytes(page: ProductPage, answer?: WrittenAnswer, buffer?: (size: number) => ArrayBuffer): PageBytes {
   const { rows } = page
   const fields = Buffer.from(readFieldsOf(rows) ?? JSON.stringify(rows.map((r) => [r.id, r.list_rank, r.picture, r.qty, r.price])))
   const written = answer?.guest ?? answer?.grade?.bytes
@@ -46,7 +50,8 @@ export function pageBytes(page: ProductPage, answer?: WrittenAnswer): PageBytes 
   if (!spans) for (const r of rows) heads += (typeof r.head === 'string' ? Buffer.byteLength(r.head) : r.head.length) + 1
   heads = Math.max(0, heads - 1)
   const start = bytesAt(rows.length)
-  const bytes = new ArrayBuffer(start + heads + fields.length + (written?.length ?? 0) + (discount?.length ?? 0))
+  const size = start + heads + fields.length + (written?.length ?? 0) + (discount?.length ?? 0)
+  const bytes = buffer ? buffer(size) : new ArrayBuffer(size)
   const counts = new Float64Array(bytes, 0, COUNTS + rows.length)
   counts[TOTAL] = page.total
   counts[ROWS] = rows.length

@@ -16,6 +16,12 @@ export interface ProductPage {
   transient?: boolean
   /** Its answer as written beside its read, for the viewer's kind it was asked for. */
   written?: WrittenAnswer
+  /**
+   * Hands the page's bytes back to the reader thread that read them, to be written over:
+   * called once nothing reads the page, or an answer made of it, any more (a transient page
+   * a thread read).
+   */
+  release?: () => void
 }
 
 /**

@@ -78,6 +78,29 @@ const ready = (done: ThreadAnswer) => {
   } else hold ??= setTimeout(send, HOLD_MS)
 }
 
+// Pages are written into the buffers the main thread hands back once their answers are
+// written, by size in KiB (a page takes one of its size or a KiB larger).
+const spare = new Map<number, ArrayBuffer[]>()
+let spares = 0
+const SPARES = 64
+const KIB = 1024
+function bufferFor(size: number): ArrayBuffer {
+  const kib = Math.max(1, Math.ceil(size / KIB))
+  for (let k = kib; k <= kib + 1; k++) {
+    const b = spare.get(k)?.pop()
+    if (b) return (spares--, b)
+  }
+  return new ArrayBuffer(kib * KIB)
+}
+function keepSpare(b: ArrayBuffer): void {
+  if (spares >= SPARES || b.byteLength % KIB !== 0) return
+  const kib = b.byteLength / KIB
+  const list = spare.get(kib)
+  if (list) list.push(b)
+  else spare.set(kib, [b])
+  spares++
+}
+
 async function answer(id: number, ask: PageAsk): Promise<void> {
   let done: ThreadAnswer
   try {
@@ -87,7 +110,7 @@ async function answer(id: number, ask: PageAsk): Promise<void> {
     const answer = to && page.rows.length > 0
       ? writtenAnswer(page, to.customer, to.origin, (rel) => fileAddress(to.files, rel), to.discount)
       : undefined
-    done = { id, page: pageBytes(page, answer) }
+    done = { id, page: pageBytes(page, answer, bufferFor) }
   } catch (err) {
     done = { id, error: errorOf(err) }
   }
@@ -95,11 +118,17 @@ async function answer(id: number, ask: PageAsk): Promise<void> {
 }
 
 port.on('message', async (m: ToThread) => {
-  if (typeof m !== 'string') {
+  let text: string | undefined
+  if (typeof m === 'string') text = m
+  else if ('close' in m) {
     await (await opened).close()
     process.exit(0)
+  } else {
+    for (const b of m.back) keepSpare(b)
+    text = m.asks
   }
-  const asks = JSON.parse(m) as ThreadAsk[]
+  if (text === undefined) return
+  const asks = JSON.parse(text) as ThreadAsk[]
   reading += asks.length
   if (postgres) for (const { id, ask } of asks) void answer(id, ask)
   else {

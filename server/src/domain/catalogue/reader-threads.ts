@@ -42,7 +42,7 @@ export interface ThreadAsk {
  * objects cost the main thread about what writing their JSON does, and the thread more than
  * twice what parsing it does.
  */
-export type ToThread = string | { close: true }
+export type ToThread = string | { asks?: string; back: ArrayBuffer[] } | { close: true }
 /** What a reader thread answers: the page, or the error it met, as the request's own. */
 export type ThreadAnswer = { id: number; page: PageBytes } | { id: number; error: ThreadError }
 /**
@@ -80,6 +80,10 @@ interface Slot {
   pending: Map<number, Pending>
   /** Asks not sent yet: all of a turn go in one message (each message costs as much as a small statement). */
   outbox: ThreadAsk[]
+  /** Page buffers to hand back, sent with the next asks. */
+  back: ArrayBuffer[]
+  /** A send is scheduled for this turn. */
+  queued: boolean
   /** Ends in a row before the thread answered anything; a slot that never starts is given up. */
   failures: number
   answered: boolean
@@ -91,6 +95,8 @@ const BUSY = 2
 const MAX_FAILURES = 3
 /** V8's young generation of a thread, in MB. */
 const YOUNG_MB = 4
+/** Buffers handed back that are sent without waiting for asks to go with them. */
+const BACK_BATCH = 16
 /** How long a closing thread may take to close its database before it is stopped. */
 const CLOSE_MS = 2000
 
@@ -130,7 +136,7 @@ export class ReaderThreads {
     const id = ++this.nextId
     return new Promise((resolve, reject) => {
       slot.pending.set(id, { origin: ask.answer?.origin, resolve, reject })
-      if (slot.outbox.push({ id, ask }) === 1) setImmediate(() => this.send(slot))
+      if (slot.outbox.push({ id, ask }) === 1) this.schedule(slot)
     })
   }
 
@@ -172,10 +178,32 @@ export class ReaderThreads {
     if (slot) await slot.worker.terminate()
   }
 
+  private schedule(slot: Slot): void {
+    if (slot.queued) return
+    slot.queued = true
+    setImmediate(() => this.send(slot))
+  }
+
   private send(slot: Slot): void {
-    const asks = slot.outbox
+    slot.queued = false
+    const { outbox: asks, back } = slot
+    if (!asks.length && !back.length) return
     slot.outbox = []
-    slot.worker.postMessage(JSON.stringify(asks) satisfies ToThread)
+    if (!back.length) slot.worker.postMessage(JSON.stringify(asks) satisfies ToThread)
+    else {
+      slot.back = []
+      slot.worker.postMessage({ asks: asks.length ? JSON.stringify(asks) : undefined, back } satisfies ToThread, back)
+    }
+  }
+
+  /**
+   * A page's buffer goes back to the thread that wrote it, to write another page into. A
+   * buffer handed over is memory the main thread's collector counts: a new one for every
+   * missed page started a full collection every few hundred milliseconds under load.
+   */
+  private giveBack(slot: Slot, buffer: ArrayBuffer): void {
+    if (!this.slots.includes(slot) || slot.back.length >= 4 * BACK_BATCH) return
+    if (slot.back.push(buffer) >= BACK_BATCH) this.schedule(slot)
   }
 
   private pick(family: string): Slot | null {
@@ -195,7 +223,7 @@ export class ReaderThreads {
       // young generation collects it as well, and two threads held 60 MB less after the loads.
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
     })
-    const slot: Slot = { worker, pending: new Map(), outbox: [], failures, answered: false }
+    const slot: Slot = { worker, pending: new Map(), outbox: [], back: [], queued: false, failures, answered: false }
     // The messages handled, counted once their answers are written (after this turn's
     // callbacks): a SQLite thread sends a page at once only while the count is its own.
     const count = handled && new Int32Array(handled)
@@ -219,8 +247,11 @@ export class ReaderThreads {
         // Told apart by a property, not by instanceof: under a browser-like test environment
         // the global ArrayBuffer is not the one the message is read into.
         const m = answers[i + 1] as ArrayBuffer | ThreadError
-        if ('byteLength' in m) p.resolve(pageOf({ bytes: m }, p.origin))
-        else p.reject(Object.assign(new Error(m.message), m))
+        if ('byteLength' in m) {
+          const page = pageOf({ bytes: m }, p.origin)
+          page.release = () => this.giveBack(slot, m)
+          p.resolve(page)
+        } else p.reject(Object.assign(new Error(m.message), m))
       }
     })
     worker.on('error', (err) => this.options.log?.(`catalogue reader thread failed: ${err.message}`))

@@ -128,6 +128,8 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       // Read by a reader thread where there are any; in process where none can.
       const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, answer: typeof answer === 'function' ? answer() : answer }) ?? await readPage(k, sellerId, version, q, family)
       if (hit === ASKED) {
+        // Kept, its bytes are the cache's.
+        page.release = undefined
         pages.set(key, page)
         weighAnswersOf(page, (bytes) => pages.grow(key, page, bytes))
         return page
