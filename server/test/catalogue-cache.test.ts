@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LruCache } from '../src/domain/catalogue/cache.js'
+import { AskedKeys, LruCache } from '../src/domain/catalogue/cache.js'
 import { queryKey } from '../src/domain/catalogue/reader.js'
 import { parseGoodsQuery } from '../src/domain/catalogue/params.js'
 import type { GoodsListParams } from '@common/api/goods'
@@ -27,6 +27,31 @@ describe('page cache keys', () => {
     expect(queryKey(q({ pagenum: '3' }))).not.toBe(queryKey(q({ pagenum: '7' })))
     const promotions = { ...q({ f_type: 'HD' }), promotionPaths: ['/1/2/'] }
     expect(queryKey(promotions)).not.toBe(queryKey({ ...promotions, promotionPaths: ['/1/', '2/'] }))
+  })
+})
+
+describe('keys asked before', () => {
+  const keys = (n: number, tag = '') => Array.from({ length: n }, (_, i) => `1000000000000000001|7|101|1|20||0|0:|CD2,${i}${tag}:20@${i}@`)
+
+  it('tells a second ask from a first, and forgets a key once it was asked again', () => {
+    const asked = new AskedKeys(65536)
+    const some = keys(50)
+    expect(some.map((k) => asked.again(k)).some(Boolean)).toBe(false)
+    expect(some.map((k) => asked.again(k)).every(Boolean)).toBe(true)
+    expect(asked.again(some[0])).toBe(false)
+    expect(asked.again(some[0])).toBe(true)
+    // Keys that differ by one character, or are empty, are keys of their own.
+    expect([asked.again(''), asked.again(''), asked.again('a'), asked.again('b')]).toEqual([false, true, false, false])
+  })
+
+  it('takes far more keys than its table holds for first asks, and still knows the latest ones', () => {
+    const asked = new AskedKeys(65536)
+    const many = keys(300_000, 'x')
+    // A key taken for one asked before would keep a page no one asked twice: none of 300,000 is.
+    expect(many.filter((k) => asked.again(k)).length).toBe(0)
+    // The last thousand asked nearly all still hold their slots (a few share one with a later key).
+    const recent = many.slice(-1000).filter((k) => asked.again(k)).length
+    expect(recent).toBeGreaterThan(970)
   })
 })
 

@@ -152,6 +152,32 @@ describe('pages read by reader threads', () => {
     }
   })
 
+  // A page no cache keeps hands its buffer back once its answer is written; the thread writes
+  // later pages into it. A buffer written over too early would answer another page's bytes.
+  it('answer new lists as the main thread does while their buffers go back to the threads and are written again', async () => {
+    const threads = readerThreadsOf(s.db.kysely)!
+    const before = threads.buffersHandedBack
+    const customer = { access_token: gold.token, user_id: gold.uid }
+    for (let wave = 0; wave < 4; wave++) {
+      // Pages of several sizes, a customer's and a guest's, at once: each wave's pages take the buffers of the last.
+      const urls = Array.from({ length: 24 }, (_, i) => list({
+        ...(i % 3 === 0 ? {} : customer), parentno: 1, page_size: 1 + (i % 5), cd: `20@25@${3000 + 100 * wave + i}@`, cdtype: 2,
+      }))
+      const threaded = await Promise.all(urls.map((url) => raw(s, url)))
+      for (const [i, url] of urls.entries()) expect(threaded[i], url).toEqual(await raw(inProcess, url))
+    }
+    expect(threads.buffersHandedBack - before).toBeGreaterThanOrEqual(4 * 24 - 4)
+    // A page kept by the cache keeps its buffer: its second ask hands nothing back, and its third is the same answer.
+    const kept = list({ ...customer, parentno: 1, cd: '20@25@3999@', cdtype: 2 })
+    await raw(s, kept)
+    const handed = threads.buffersHandedBack
+    const second = await raw(s, kept)
+    expect(threads.buffersHandedBack).toBe(handed)
+    for (let i = 0; i < 3; i++) await Promise.all(Array.from({ length: 24 }, (_, j) => raw(s, list({ parentno: 1, cd: `20@25@${4000 + 24 * i + j}@`, cdtype: 2 }))))
+    expect(await raw(s, kept)).toEqual(second)
+    expect(second).toEqual(await raw(inProcess, kept))
+  })
+
   it('find by words JSON escapes, sent to the thread as text, what the main thread finds', async () => {
     const name = '国标全牙螺栓 "引号" \\ 𝄞\u2028 尾'
     await s.db.kysely.updateTable('products').set({ fullname: name }).where('id', '=', ids.D).execute()

@@ -140,6 +140,58 @@ export function cacheBytes(k: Conn, kind: CacheKind): number {
   return Math.floor(total * (kind === 'pages' ? PAGES_SHARE : SHARES[kind]))
 }
 
+/**
+ * Which keys were asked before, as fingerprints in a table of fixed size: a key's slot holds
+ * the fingerprint of the last key asked there. Most pages of a large catalogue are asked
+ * once (a deep page, a new list of values); kept as entries of the page cache, their keys
+ * cost an insertion and a string each, which the collector then copied, promoted and marked,
+ * and they took the pages' share of the budget. A key whose slot another took since is
+ * taken for a first ask again; two keys that share a slot and a fingerprint (one in 2^31)
+ * make a page kept at its first ask.
+ */
+export class AskedKeys {
+  private readonly prints: Int32Array
+  private readonly mask: number
+
+  constructor(slots: number) {
+    const size = 2 ** Math.max(10, Math.ceil(Math.log2(Math.max(1, slots))))
+    this.prints = new Int32Array(size)
+    this.mask = size - 1
+  }
+
+  /** Whether the key was asked before; notes this ask (a key asked again is forgotten: its page is kept from now on). */
+  again(key: string): boolean {
+    let a = 0x811c9dc5
+    let b = 0x2545f491
+    for (let i = 0; i < key.length; i++) {
+      const c = key.charCodeAt(i)
+      a = Math.imul(a ^ c, 0x01000193)
+      b = Math.imul(b ^ c, 0x5bd1e995)
+    }
+    a = Math.imul(a ^ (a >>> 15), 0x2c1b3c6d)
+    b = Math.imul(b ^ (b >>> 13), 0x297a2d39)
+    const slot = (a ^ (a >>> 12)) & this.mask
+    const print = (b ^ (b >>> 15)) | 1
+    if (this.prints[slot] === print) {
+      this.prints[slot] = 0
+      return true
+    }
+    this.prints[slot] = print
+    return false
+  }
+}
+
+const asked = new WeakMap<Conn, AskedKeys>()
+/** Bytes an asked key stood for when the page cache kept it (its text and its entry). */
+const ASKED_KEY_BYTES = 400
+
+/** The keys of the pages asked of `k`, as many as the page cache's share kept of them. */
+export function askedKeysOf(k: Conn): AskedKeys {
+  let keys = asked.get(k)
+  if (!keys) asked.set(k, (keys = new AskedKeys(cacheBytes(k, 'pages') / ASKED_KEY_BYTES)))
+  return keys
+}
+
 /** The cache of one kind, bounded by its share of the budget and weighed by `weigh`. */
 export const budgetCache = <V>(k: Conn, kind: CacheKind, weigh: (value: V, key: string) => number): LruCache<V> =>
   cacheOf<V>(k, kind, cacheBytes(k, kind), weigh)

@@ -123,6 +123,7 @@ export class ReaderThreads {
   private slots: Array<Slot | null>
   private nextId = 0
   private closing = false
+  private handedBack = 0
 
   constructor(private options: ReaderThreadsOptions) {
     this.slots = Array.from({ length: options.count }, () => null)
@@ -145,6 +146,11 @@ export class ReaderThreads {
     let n = 0
     for (const s of this.slots) n += s?.pending.size ?? 0
     return n
+  }
+
+  /** Page buffers handed back to the threads so far. */
+  get buffersHandedBack(): number {
+    return this.handedBack
   }
 
   /** Threads running now (one that ended is counted once it is replaced). */
@@ -203,6 +209,7 @@ export class ReaderThreads {
    */
   private giveBack(slot: Slot, buffer: ArrayBuffer): void {
     if (!this.slots.includes(slot) || slot.back.length >= 4 * BACK_BATCH) return
+    this.handedBack++
     if (slot.back.push(buffer) >= BACK_BATCH) this.schedule(slot)
   }
 

@@ -1,5 +1,5 @@
 import type { Conn } from '../../db/access.js'
-import { budgetCache, catalogueVersion, textBytes, type CacheKind } from './cache.js'
+import { askedKeysOf, budgetCache, catalogueVersion, textBytes, type CacheKind } from './cache.js'
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
 import type { FacetConditions } from './keyword-match.js'
@@ -25,16 +25,13 @@ async function cached<V>(k: Conn, kind: CacheKind, key: string, load: () => Prom
   return value
 }
 
-// A page is kept from its second ask within the cache's memory; the first leaves only its
-// key. Most pages of a large catalogue are asked once (a deep page, a new list of values):
-// kept at once, each cost its insertion, its answer's bytes kept beside it and the
+// A page is kept from its second ask; the first leaves only its key's fingerprint
+// (askedKeysOf). Most pages of a large catalogue are asked once (a deep page, a new list of
+// values): kept at once, each cost its insertion, its answer's bytes kept beside it and the
 // collector's work when it was pushed out unused, and pushed out pages asked again.
-const ASKED = Symbol('asked once')
-const askedWeight = (key: string) => textBytes(key) + 80
 // A page handed over by a thread weighs its buffer (its rows are not built to weigh them).
-const pageWeight = (page: ProductPage | typeof ASKED, key: string) =>
-  page === ASKED ? askedWeight(key)
-    : textBytes(key) + 100 + (page instanceof TransferredPage ? page.weight : page.rows.reduce((n, r) => n + listedRowBytes(r), 0))
+const pageWeight = (page: ProductPage, key: string) =>
+  textBytes(key) + 100 + (page instanceof TransferredPage ? page.weight : page.rows.reduce((n, r) => n + listedRowBytes(r), 0))
 const valuesWeight = (values: string[], key: string) => textBytes(key) + 60 + values.reduce((n, v) => n + textBytes(v) + 8, 0)
 // A memo grows as its pages are read (up to its bound of page starts): weighed again after each.
 const memoWeight = (memo: QueryMemo, key: string) => textBytes(key) + 400 + 48 * memo.starts.size + conditionsWeight(memo)
@@ -121,20 +118,20 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       cached(k, 'facets', `${at}${categoryNo}|${code}`, () => facetValues(k, sellerId, categoryNo, code), valuesWeight),
     products: async (q, answer) => {
       const key = at + queryKey(q)
-      const pages = budgetCache<ProductPage | typeof ASKED>(k, 'pages', pageWeight)
+      const pages = budgetCache<ProductPage>(k, 'pages', pageWeight)
       const hit = pages.get(key)
-      if (hit !== undefined && hit !== ASKED) return hit
+      if (hit !== undefined) return hit
+      const again = askedKeysOf(k).again(key)
       const family = at + queryKey(q, 0)
       // Read by a reader thread where there are any; in process where none can.
       const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, answer: typeof answer === 'function' ? answer() : answer }) ?? await readPage(k, sellerId, version, q, family)
-      if (hit === ASKED) {
+      if (again) {
         // Kept, its bytes are the cache's.
         page.release = undefined
         pages.set(key, page)
         weighAnswersOf(page, (bytes) => pages.grow(key, page, bytes))
         return page
       }
-      pages.set(key, ASKED, askedWeight(key))
       // A page is a new object on every read: marked, not copied (a spread would build a transferred page's rows).
       page.transient = true
       return page
