@@ -11,7 +11,9 @@ import type { ProductPage } from '../src/domain/catalogue/query.js'
 import { readerThreadsOf } from '../src/domain/catalogue/reader-threads.js'
 import { cacheOf, PAGES_CACHE } from '../src/domain/catalogue/cache.js'
 import { refreshCatalogueFacets } from '../src/domain/catalogue/facets.js'
-import { writtenAnswer, type ListedRow } from '../src/domain/catalogue/record.js'
+import { goodsListAnswer, writtenAnswer, type ListedRow } from '../src/domain/catalogue/record.js'
+import { catalogueAt } from '../src/domain/catalogue/reader.js'
+import { parseGoodsQuery } from '../src/domain/catalogue/params.js'
 import { apiPath, DEMO, login, query, startServer, usePostgres, type TestServer } from './harness.js'
 import { addFixtureTree } from './catalogue-fixture.js'
 
@@ -176,6 +178,48 @@ describe('pages read by reader threads', () => {
     for (let i = 0; i < 3; i++) await Promise.all(Array.from({ length: 24 }, (_, j) => raw(s, list({ parentno: 1, cd: `20@25@${4000 + 24 * i + j}@`, cdtype: 2 }))))
     expect(await raw(s, kept)).toEqual(second)
     expect(second).toEqual(await raw(inProcess, kept))
+  })
+
+  // A kept page's buffer goes back once the cache has let the page go and no request is still
+  // writing an answer made of it; under a small cache pages are kept and let go all the time.
+  it('answer as the main thread does while kept pages are pushed out and their buffers written again', async () => {
+    const small = await startServer({ readerThreads: 2, pageCacheBytes: 64 * 1024 })
+    const alone = await buildServer({ ...small.config, readerThreads: 0, seedDemo: false })
+    try {
+      const threads = readerThreadsOf(small.db.kysely)!
+      const customer = await login(small, '13800138000')
+      const who = (i: number): Record<string, string> => (i % 2 ? { access_token: customer.token, user_id: customer.uid } : {})
+      const urls = Array.from({ length: 40 }, (_, i) => list({ ...who(i), parentno: 1, page_size: 2 + (i % 4), cd: `20@25@${5000 + i}@`, cdtype: 2 }))
+      // Each asked three times, in an order that mixes first asks, kept pages and pushed-out ones, twenty at once.
+      const asks = [...urls, ...urls, ...urls].map((url, i) => ({ url, order: (i * 7919) % 120 })).sort((a, b) => a.order - b.order).map((a) => a.url)
+      for (let i = 0; i < asks.length; i += 20) {
+        const batch = asks.slice(i, i + 20)
+        const threaded = await Promise.all(batch.map((url) => raw(small, url)))
+        for (const [j, url] of batch.entries()) expect(threaded[j], url).toEqual(await raw(alone, url))
+      }
+      // Every first ask hands its buffer back, and so do the kept pages the cache let go.
+      expect(threads.buffersHandedBack).toBeGreaterThan(urls.length + 10)
+
+      // A kept page pushed out while a request still writes from it keeps its bytes until that request is done.
+      const reader = catalogueAt(small.db.kysely, DEMO.id, `lease-${Math.random()}`)
+      const q = (n: number) => parseGoodsQuery({ parentno: '1', page_size: '3', cd: `20@25@${6000 + n}@`, cdtype: '2' })
+      // Answers the thread writes, which the main thread sends as views of the page's buffer.
+      const read = (n: number) => reader.products(q(n), { origin: 'http://x', files: 'http://x/files', customer: false })
+      ;(await read(0)).done?.()
+      const held = await read(0)
+      const answer = () => goodsListAnswer(held, null, 'http://x', (rel) => `http://x/files/${rel}`)
+      const written = Buffer.from(answer())
+      for (let n = 1; n <= 40; n++) for (let ask = 0; ask < 2; ask++) (await read(n)).done?.()
+      // The buffers let go cross with the next asks: one more read, then the held page's answer again.
+      ;(await read(41)).done?.()
+      expect(answer().equals(written)).toBe(true)
+      const handed = threads.buffersHandedBack
+      held.done!()
+      expect(threads.buffersHandedBack).toBe(handed + 1)
+    } finally {
+      await alone.app.close()
+      await small.close()
+    }
   })
 
   it('find by words JSON escapes, sent to the thread as text, what the main thread finds', async () => {

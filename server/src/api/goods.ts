@@ -49,9 +49,9 @@ export function goodsRoutes(app: FastifyInstance, deps: RouteDeps) {
     // addresses as fileUrl writes them.
     const { page, viewer } = await listProducts(ctx.db.kysely, ctx.seller.id, query, listingCredentials(ctx, p),
       { origin: ctx.origin, files: fileBase(ctx) })
-    // A page no cache keeps hands its bytes back to its reader thread once the answer (which
-    // may be a view of them) is written out; an answer given up leaves them to the collector.
-    if (page.release) ctx.reply.raw.once('finish', page.release)
+    // The page's bytes may go back to its reader thread once the answer (which may be a view
+    // of them) is written out; an answer given up leaves them to the collector.
+    if (page.done) ctx.reply.raw.once('finish', page.done)
     // Written as JSON bytes here: a GoodsList whose records are productRecord's.
     ctx.reply.type('application/json; charset=utf-8')
     return jsonBytes<GoodsList>(goodsListAnswer(page, viewer, ctx.origin, (rel) => fileUrl(ctx, rel),

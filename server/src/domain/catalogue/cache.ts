@@ -16,7 +16,8 @@ export class LruCache<V> {
    * since the map last compacted itself (thousands, ≈ 3 µs, on every page of a new list).
    */
   private walk = this.map.entries()
-  constructor(private limit: number, private weigh: (value: V, key: string) => number = () => 1) {}
+  /** `dropped`: told of each value the cache lets go (pushed out, set over or deleted). */
+  constructor(private limit: number, private weigh: (value: V, key: string) => number = () => 1, private dropped?: (value: V) => void) {}
 
   get(key: string): V | undefined {
     const e = this.map.get(key)
@@ -46,7 +47,10 @@ export class LruCache<V> {
       if (e.used && oldest !== key) {
         e.used = false
         this.map.set(oldest, e)
-      } else this.weight -= e.weight
+      } else {
+        this.weight -= e.weight
+        this.dropped?.(e.value)
+      }
     }
   }
 
@@ -69,6 +73,7 @@ export class LruCache<V> {
     if (!e) return
     this.map.delete(key)
     this.weight -= e.weight
+    this.dropped?.(e.value)
   }
 }
 
@@ -108,11 +113,11 @@ const caches = new WeakMap<Conn, Map<string, LruCache<unknown>>>()
  * One cache per database and kind of answer, so that servers in one process never share
  * entries; a transaction's reads are cached only for that transaction.
  */
-export function cacheOf<V>(k: Conn, kind: string, limit: number, weigh?: (value: V, key: string) => number): LruCache<V> {
+export function cacheOf<V>(k: Conn, kind: string, limit: number, weigh?: (value: V, key: string) => number, dropped?: (value: V) => void): LruCache<V> {
   let byKind = caches.get(k)
   if (!byKind) caches.set(k, (byKind = new Map()))
   let cache = byKind.get(kind)
-  if (!cache) byKind.set(kind, (cache = new LruCache<unknown>(limit, weigh as (value: unknown, key: string) => number)))
+  if (!cache) byKind.set(kind, (cache = new LruCache<unknown>(limit, weigh as (value: unknown, key: string) => number, dropped as ((value: unknown) => void) | undefined)))
   return cache as LruCache<V>
 }
 
@@ -193,8 +198,8 @@ export function askedKeysOf(k: Conn): AskedKeys {
 }
 
 /** The cache of one kind, bounded by its share of the budget and weighed by `weigh`. */
-export const budgetCache = <V>(k: Conn, kind: CacheKind, weigh: (value: V, key: string) => number): LruCache<V> =>
-  cacheOf<V>(k, kind, cacheBytes(k, kind), weigh)
+export const budgetCache = <V>(k: Conn, kind: CacheKind, weigh: (value: V, key: string) => number, dropped?: (value: V) => void): LruCache<V> =>
+  cacheOf<V>(k, kind, cacheBytes(k, kind), weigh, dropped)
 
 /** Bytes a string holds in V8's heap, at worst (two per character, with its header). */
 export const textBytes = (text: string) => 2 * text.length + 24

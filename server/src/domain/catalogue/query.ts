@@ -16,12 +16,34 @@ export interface ProductPage {
   transient?: boolean
   /** Its answer as written beside its read, for the viewer's kind it was asked for. */
   written?: WrittenAnswer
-  /**
-   * Hands the page's bytes back to the reader thread that read them, to be written over:
-   * called once nothing reads the page, or an answer made of it, any more (a transient page
-   * a thread read).
-   */
-  release?: () => void
+  /** Where a reader thread read it: hands its bytes back to that thread, to write over (see PageLease). */
+  giveBack?: () => void
+  /** Called by each request the page was handed to, once its answer is written out. */
+  done?: () => void
+  /** A kept page's count of the requests still using its bytes. */
+  lease?: PageLease
+}
+
+/**
+ * The bytes of a page a thread read go back to it once no request is still writing an
+ * answer made of them and no cache keeps the page. A request that never finishes keeps
+ * them from going back: the collector frees them then.
+ */
+export class PageLease {
+  /** The request that read the page uses it. */
+  users = 1
+  private kept = true
+  constructor(private readonly giveBack: () => void) {}
+
+  readonly done = () => {
+    if (--this.users === 0 && !this.kept) this.giveBack()
+  }
+
+  /** The cache let the page go. */
+  dropped(): void {
+    this.kept = false
+    if (this.users === 0) this.giveBack()
+  }
 }
 
 /**

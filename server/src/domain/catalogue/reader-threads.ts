@@ -198,7 +198,14 @@ export class ReaderThreads {
     if (!back.length) slot.worker.postMessage(JSON.stringify(asks) satisfies ToThread)
     else {
       slot.back = []
-      slot.worker.postMessage({ asks: asks.length ? JSON.stringify(asks) : undefined, back } satisfies ToThread, back)
+      const text = asks.length ? JSON.stringify(asks) : undefined
+      try {
+        slot.worker.postMessage({ asks: text, back } satisfies ToThread, back)
+      } catch (err) {
+        // A buffer that cannot be handed over must not lose the asks that go with it.
+        this.options.log?.(`catalogue reader thread: buffers not handed back (${(err as Error).message})`)
+        if (text !== undefined) slot.worker.postMessage(text satisfies ToThread)
+      }
     }
   }
 
@@ -208,7 +215,7 @@ export class ReaderThreads {
    * missed page started a full collection every few hundred milliseconds under load.
    */
   private giveBack(slot: Slot, buffer: ArrayBuffer): void {
-    if (!this.slots.includes(slot) || slot.back.length >= 4 * BACK_BATCH) return
+    if (!this.slots.includes(slot) || slot.back.length >= 4 * BACK_BATCH || buffer.byteLength === 0) return
     this.handedBack++
     if (slot.back.push(buffer) >= BACK_BATCH) this.schedule(slot)
   }
@@ -256,7 +263,10 @@ export class ReaderThreads {
         const m = answers[i + 1] as ArrayBuffer | ThreadError
         if ('byteLength' in m) {
           const page = pageOf({ bytes: m }, p.origin)
-          page.release = () => this.giveBack(slot, m)
+          let given = false
+          page.giveBack = () => {
+            if (!given) (given = true, this.giveBack(slot, m))
+          }
           p.resolve(page)
         } else p.reject(Object.assign(new Error(m.message), m))
       }

@@ -3,7 +3,7 @@ import { askedKeysOf, budgetCache, catalogueVersion, textBytes, type CacheKind }
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
 import type { FacetConditions } from './keyword-match.js'
-import { findProducts, QueryMemo, type Bounds, type ProductPage } from './query.js'
+import { findProducts, PageLease, QueryMemo, type Bounds, type ProductPage } from './query.js'
 import { listedRowBytes, weighAnswersOf } from './record.js'
 import { TransferredPage } from './page-transfer.js'
 import { readerThreadsOf, type AnswerFor } from './reader-threads.js'
@@ -32,6 +32,8 @@ async function cached<V>(k: Conn, kind: CacheKind, key: string, load: () => Prom
 // A page handed over by a thread weighs its buffer (its rows are not built to weigh them).
 const pageWeight = (page: ProductPage, key: string) =>
   textBytes(key) + 100 + (page instanceof TransferredPage ? page.weight : page.rows.reduce((n, r) => n + listedRowBytes(r), 0))
+// The page cache also keeps answers' bytes beside the pages (keptBesidePages): those have no lease.
+const pageDropped = (page: ProductPage) => page.lease?.dropped()
 const valuesWeight = (values: string[], key: string) => textBytes(key) + 60 + values.reduce((n, v) => n + textBytes(v) + 8, 0)
 // A memo grows as its pages are read (up to its bound of page starts): weighed again after each.
 const memoWeight = (memo: QueryMemo, key: string) => textBytes(key) + 400 + 48 * memo.starts.size + conditionsWeight(memo)
@@ -118,22 +120,29 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       cached(k, 'facets', `${at}${categoryNo}|${code}`, () => facetValues(k, sellerId, categoryNo, code), valuesWeight),
     products: async (q, answer) => {
       const key = at + queryKey(q)
-      const pages = budgetCache<ProductPage>(k, 'pages', pageWeight)
+      const pages = budgetCache<ProductPage>(k, 'pages', pageWeight, pageDropped)
       const hit = pages.get(key)
-      if (hit !== undefined) return hit
+      if (hit !== undefined) {
+        if (hit.lease) hit.lease.users++
+        return hit
+      }
       const again = askedKeysOf(k).again(key)
       const family = at + queryKey(q, 0)
       // Read by a reader thread where there are any; in process where none can.
       const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, answer: typeof answer === 'function' ? answer() : answer }) ?? await readPage(k, sellerId, version, q, family)
       if (again) {
-        // Kept, its bytes are the cache's.
-        page.release = undefined
+        // Kept, its bytes go back once the cache lets it go and the last request using it is done.
+        if (page.giveBack) {
+          page.lease = new PageLease(page.giveBack)
+          page.done = page.lease.done
+        }
         pages.set(key, page)
         weighAnswersOf(page, (bytes) => pages.grow(key, page, bytes))
         return page
       }
       // A page is a new object on every read: marked, not copied (a spread would build a transferred page's rows).
       page.transient = true
+      page.done = page.giveBack
       return page
     },
   }
