@@ -135,6 +135,33 @@ export class TransferredPage implements ProductPage {
   }
 }
 
+/**
+ * The bytes of a page a thread read go back to it, once, when no request is still writing an
+ * answer made of them and no cache keeps the page. A request that never finishes keeps them
+ * from going back: the collector frees them then.
+ */
+export class PageLease {
+  /** The request that read the page uses it. */
+  users = 1
+  private kept = true
+  private given = false
+  constructor(private readonly giveBack: () => void) {}
+
+  readonly done = () => {
+    if (--this.users === 0 && !this.kept) this.back()
+  }
+
+  /** No cache keeps the page (any more). */
+  dropped(): void {
+    this.kept = false
+    if (this.users === 0) this.back()
+  }
+
+  private back(): void {
+    if (!this.given) (this.given = true, this.giveBack())
+  }
+}
+
 /** Bytes a row built from the buffer holds: the object, its head's view and its three short texts. */
 const ROW_BUILT_BYTES = 260
 

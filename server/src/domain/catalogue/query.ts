@@ -6,6 +6,7 @@ import { countedWord, wordGrams } from './grams.js'
 import { nameContains } from './keyword.js'
 import type { GoodsQuery } from './params.js'
 import { listedColumnsSql, listedPageRows, listedPageSql, type ListedPage, type ListedRow, type WrittenAnswer } from './record.js'
+import type { PageLease } from './page-transfer.js'
 
 export interface ProductPage {
   rows: ListedRow[]
@@ -16,34 +17,10 @@ export interface ProductPage {
   transient?: boolean
   /** Its answer as written beside its read, for the viewer's kind it was asked for. */
   written?: WrittenAnswer
-  /** Where a reader thread read it: hands its bytes back to that thread, to write over (see PageLease). */
-  giveBack?: () => void
-  /** Called by each request the page was handed to, once its answer is written out. */
-  done?: () => void
-  /** A kept page's count of the requests still using its bytes. */
+  /** Where a reader thread read it: the requests using its bytes, which go back to that thread (see PageLease). */
   lease?: PageLease
-}
-
-/**
- * The bytes of a page a thread read go back to it once no request is still writing an
- * answer made of them and no cache keeps the page. A request that never finishes keeps
- * them from going back: the collector frees them then.
- */
-export class PageLease {
-  /** The request that read the page uses it. */
-  users = 1
-  private kept = true
-  constructor(private readonly giveBack: () => void) {}
-
-  readonly done = () => {
-    if (--this.users === 0 && !this.kept) this.giveBack()
-  }
-
-  /** The cache let the page go. */
-  dropped(): void {
-    this.kept = false
-    if (this.users === 0) this.giveBack()
-  }
+  /** Called by each request the page was handed to, once its answer is written out (the lease's). */
+  done?: () => void
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Conn } from '../../db/access.js'
 import type { PageSource } from '../../db/connect.js'
 import type { GoodsQuery } from './params.js'
 import type { ProductPage } from './query.js'
-import { pageOf, type PageBytes } from './page-transfer.js'
+import { PageLease, pageOf, type PageBytes } from './page-transfer.js'
 
 // better-sqlite3 runs a statement on the thread that asks: a missed page read in process
 // held the event loop (and every other request of the process, pings too) for its whole
@@ -263,10 +263,8 @@ export class ReaderThreads {
         const m = answers[i + 1] as ArrayBuffer | ThreadError
         if ('byteLength' in m) {
           const page = pageOf({ bytes: m }, p.origin)
-          let given = false
-          page.giveBack = () => {
-            if (!given) (given = true, this.giveBack(slot, m))
-          }
+          page.lease = new PageLease(() => this.giveBack(slot, m))
+          page.done = page.lease.done
           p.resolve(page)
         } else p.reject(Object.assign(new Error(m.message), m))
       }

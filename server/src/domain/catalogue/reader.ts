@@ -3,7 +3,7 @@ import { askedKeysOf, budgetCache, catalogueVersion, textBytes, type CacheKind }
 import { facetValues, type FacetCode } from './facets.js'
 import type { GoodsQuery } from './params.js'
 import type { FacetConditions } from './keyword-match.js'
-import { findProducts, PageLease, QueryMemo, type Bounds, type ProductPage } from './query.js'
+import { findProducts, QueryMemo, type Bounds, type ProductPage } from './query.js'
 import { listedRowBytes, weighAnswersOf } from './record.js'
 import { TransferredPage } from './page-transfer.js'
 import { readerThreadsOf, type AnswerFor } from './reader-threads.js'
@@ -132,17 +132,13 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, answer: typeof answer === 'function' ? answer() : answer }) ?? await readPage(k, sellerId, version, q, family)
       if (again) {
         // Kept, its bytes go back once the cache lets it go and the last request using it is done.
-        if (page.giveBack) {
-          page.lease = new PageLease(page.giveBack)
-          page.done = page.lease.done
-        }
         pages.set(key, page)
         weighAnswersOf(page, (bytes) => pages.grow(key, page, bytes))
         return page
       }
       // A page is a new object on every read: marked, not copied (a spread would build a transferred page's rows).
       page.transient = true
-      page.done = page.giveBack
+      page.lease?.dropped()
       return page
     },
   }
