@@ -10,6 +10,7 @@ import { pageBytes, pageOf } from '../src/domain/catalogue/page-transfer.js'
 import type { ProductPage } from '../src/domain/catalogue/query.js'
 import { readerThreadsOf } from '../src/domain/catalogue/reader-threads.js'
 import { cacheOf, PAGES_CACHE } from '../src/domain/catalogue/cache.js'
+import { changeStampOf } from '../src/db/change-stamp.js'
 import { refreshCatalogueFacets } from '../src/domain/catalogue/facets.js'
 import { goodsListAnswer, writtenAnswer, type ListedRow } from '../src/domain/catalogue/record.js'
 import { catalogueAt } from '../src/domain/catalogue/reader.js'
@@ -47,6 +48,16 @@ const raw = async (server: Pick<Server, 'app'>, url: string) => {
   return { status: res.statusCode, body: res.body }
 }
 const json = async (url: string) => JSON.parse((await raw(s, url)).body)
+/**
+ * A write through the threaded server, done once the in-process one has heard of it: on
+ * PostgreSQL another server hears of a commit from its notification, a moment later.
+ */
+const written = async (write: () => Promise<unknown>) => {
+  const stamp = changeStampOf(inProcess.db.kysely)
+  const before = stamp?.now()
+  await write()
+  if (stamp) await vi.waitUntil(() => stamp.now() !== before, { interval: 2, timeout: 5000 })
+}
 
 describe('pages read by reader threads', () => {
   it('run in threads where the database is a file or an address', () => {
@@ -85,7 +96,7 @@ describe('pages read by reader threads', () => {
     try {
       // Longer, shorter and the same length as the one before: the thread writes the last one it was told of.
       for (const [n, discount] of ['0.875', '1', '0.8', '0.95'].entries()) {
-        await s.db.kysely.updateTable('grades').set({ discount }).where('id', '=', grade!).execute()
+        await written(() => s.db.kysely.updateTable('grades').set({ discount }).where('id', '=', grade!).execute())
         // A page with the customer's cart line (B) and one without, each new to the server under this version.
         for (const params of [{ parentno: 9001, page_size: 2, pagenum: 1 }, { parentno: 1, page_size: 3, pagenum: 2 + n }]) {
           for (let ask = 1; ask <= 3; ask++) {
@@ -97,7 +108,7 @@ describe('pages read by reader threads', () => {
         }
       }
     } finally {
-      await s.db.kysely.updateTable('grades').set({ discount: was }).where('id', '=', grade!).execute()
+      await written(() => s.db.kysely.updateTable('grades').set({ discount: was }).where('id', '=', grade!).execute())
     }
   })
 
@@ -135,7 +146,7 @@ describe('pages read by reader threads', () => {
   // answer while others are read, and every one must still come back, each to its request.
   it('answer many pages asked at once, each as the main thread does, names beyond the BMP and escapes included', async () => {
     const name = '抽芯铆钉 𝄞😀 "引号" \\ 尾'
-    await s.db.kysely.updateTable('products').set({ fullname: name }).where('id', '=', ids.E).execute()
+    await written(() => s.db.kysely.updateTable('products').set({ fullname: name }).where('id', '=', ids.E).execute())
     try {
       const who = { access_token: gold.token, user_id: gold.uid }
       const urls = [
@@ -150,7 +161,7 @@ describe('pages read by reader threads', () => {
       for (const [i, url] of urls.entries()) expect(threaded[i], url).toEqual(await raw(inProcess, url))
       expect(JSON.parse(threaded[9 + 4].body).goods_info.map((r: { Fullname: string }) => r.Fullname)).toEqual([name])
     } finally {
-      await s.db.kysely.updateTable('products').set({ fullname: '抽芯铆钉' }).where('id', '=', ids.E).execute()
+      await written(() => s.db.kysely.updateTable('products').set({ fullname: '抽芯铆钉' }).where('id', '=', ids.E).execute())
     }
   })
 
@@ -224,8 +235,10 @@ describe('pages read by reader threads', () => {
 
   it('find by words JSON escapes, sent to the thread as text, what the main thread finds', async () => {
     const name = '国标全牙螺栓 "引号" \\ 𝄞\u2028 尾'
-    await s.db.kysely.updateTable('products').set({ fullname: name }).where('id', '=', ids.D).execute()
-    await refreshCatalogueFacets(s.db.kysely, DEMO.id)
+    await written(async () => {
+      await s.db.kysely.updateTable('products').set({ fullname: name }).where('id', '=', ids.D).execute()
+      await refreshCatalogueFacets(s.db.kysely, DEMO.id)
+    })
     try {
       const who = { access_token: gold.token, user_id: gold.uid }
       for (const search of ['"引号"', '\\ 𝄞\u2028', '"引号" \\ 尾']) {
@@ -236,8 +249,10 @@ describe('pages read by reader threads', () => {
         }
       }
     } finally {
-      await s.db.kysely.updateTable('products').set({ fullname: '国标全牙螺栓' }).where('id', '=', ids.D).execute()
-      await refreshCatalogueFacets(s.db.kysely, DEMO.id)
+      await written(async () => {
+        await s.db.kysely.updateTable('products').set({ fullname: '国标全牙螺栓' }).where('id', '=', ids.D).execute()
+        await refreshCatalogueFacets(s.db.kysely, DEMO.id)
+      })
     }
   })
 
