@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { AskedKeys, LruCache } from '../src/domain/catalogue/cache.js'
 import { queryKey } from '../src/domain/catalogue/reader.js'
+import { queryOfKey } from '../src/domain/catalogue/query-key.js'
+import { asksOfText, asksText } from '../src/domain/catalogue/ask-text.js'
+import type { ThreadAsk } from '../src/domain/catalogue/reader-threads.js'
 import { parseGoodsQuery } from '../src/domain/catalogue/params.js'
 import type { GoodsListParams } from '@common/api/goods'
 
@@ -27,6 +30,34 @@ describe('page cache keys', () => {
     expect(queryKey(q({ pagenum: '3' }))).not.toBe(queryKey(q({ pagenum: '7' })))
     const promotions = { ...q({ f_type: 'HD' }), promotionPaths: ['/1/2/'] }
     expect(queryKey(promotions)).not.toBe(queryKey({ ...promotions, promotionPaths: ['/1/', '2/'] }))
+  })
+
+  // Reader threads are sent a query as its key: read back, it must be the query itself.
+  const awkward: Array<[string, GoodsListParams, string[]?]> = [
+    ['nothing asked', {}],
+    ['separators and digits inside words', { search: '|3:a,|CD2', bz: '9|33', bztype: '0', cz: ',1:x', cztype: '1' }],
+    ['several values, Chinese and an empty search', { parentno: '101', cd: '20@十@2,0@', cdtype: '2', qd: 'A2-70', search: ' ' }],
+    ['one product, a later page, promotions only', { goods_id: '77', pagenum: '9', page_size: '100', f_type: 'HD' }, ['/1/2/', '|9:', '']],
+    ['every facet at once', { bz: 'DIN 933', cd: '8', zj: 'M8', cz: '304', yb: '黑', qd: '8.8', ybtype: '0', search: '外六角 螺栓' }],
+  ]
+  it.each(awkward)('is read back into its query: %s', (_case, params, paths) => {
+    const query = { ...parseGoodsQuery(params), promotionPaths: paths ?? [] }
+    expect(queryOfKey(queryKey(query))).toEqual(query)
+  })
+
+  it('sends asks as one text that reads back into them, and refuses a text it did not write', () => {
+    const asks: ThreadAsk[] = awkward.map(([, params, paths], i) => ({
+      id: 1000 + i,
+      ask: {
+        sellerId: `s|${i}`, version: String(7 + i), query: { ...parseGoodsQuery(params), promotionPaths: paths ?? [] },
+        answer: i === 0 ? undefined : { origin: 'https://shop.example:8443', files: '/seg;1:/files', customer: i % 2 === 0, discount: i === 2 ? undefined : '"0.9"' },
+      },
+    }))
+    const read = asksOfText(asksText(asks))
+    expect(read.map(({ id, ask }) => ({ id, ask: { ...ask, key: undefined } }))).toEqual(asks.map(({ id, ask }) => ({ id, ask: { ...ask, key: undefined } })))
+    expect(read.map((a) => a.ask.key)).toEqual(asks.map((a) => queryKey(a.ask.query)))
+    expect(asksOfText('')).toEqual([])
+    for (const bad of ['1;', '1;3:abc', asksText(asks).slice(0, -3), 'x;1:a1:12:1|1|20||0|0:X']) expect(() => asksOfText(bad)).toThrow(/unreadable/)
   })
 })
 

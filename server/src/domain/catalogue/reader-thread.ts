@@ -7,7 +7,8 @@ import { pageBytes } from './page-transfer.js'
 import { writtenAnswer } from './record.js'
 import { fileAddress } from '../file-area.js'
 import { readPage } from './reader.js'
-import type { FromThread, PageAsk, ThreadAnswer, ThreadAsk, ThreadError, ToThread } from './reader-threads.js'
+import type { FromThread, PageAsk, ThreadAnswer, ThreadError, ToThread } from './reader-threads.js'
+import { asksOfText } from './ask-text.js'
 
 const { source, cacheBytes, handled } = workerData as { source: PageSource; cacheBytes: number; handled?: SharedArrayBuffer }
 const port = parentPort!
@@ -128,7 +129,7 @@ port.on('message', async (m: ToThread) => {
     text = m.asks
   }
   if (text === undefined) return
-  const asks = JSON.parse(text) as ThreadAsk[]
+  const asks = asksOfText(text)
   reading += asks.length
   if (postgres) for (const { id, ask } of asks) void answer(id, ask)
   else {

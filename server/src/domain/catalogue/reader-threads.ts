@@ -6,6 +6,7 @@ import type { PageSource } from '../../db/connect.js'
 import type { GoodsQuery } from './params.js'
 import type { ProductPage } from './query.js'
 import { PageLease, pageOf, type PageBytes } from './page-transfer.js'
+import { asksText } from './ask-text.js'
 
 // better-sqlite3 runs a statement on the thread that asks: a missed page read in process
 // held the event loop (and every other request of the process, pings too) for its whole
@@ -17,6 +18,8 @@ export interface PageAsk {
   sellerId: string
   version: string
   query: GoodsQuery
+  /** The query's cache key (queryKey), where the caller has it: the query crosses as its key. */
+  key?: string
   /** Who the answer is for, so the thread writes what it can of it. */
   answer?: AnswerFor
 }
@@ -38,9 +41,9 @@ export interface ThreadAsk {
 }
 /**
  * What the main thread sends a reader thread: the asks of one turn of its event loop
- * together, as the JSON of a ThreadAsk[]. A text crosses as one copy; cloned, the asks'
- * objects cost the main thread about what writing their JSON does, and the thread more than
- * twice what parsing it does.
+ * together, as one text (asksText). A text crosses as one copy; cloned, the asks' objects
+ * cost the main thread about what writing their JSON does, and the thread more than twice
+ * what parsing it does.
  */
 export type ToThread = string | { asks?: string; back: ArrayBuffer[] } | { close: true }
 /** What a reader thread answers: the page, or the error it met, as the request's own. */
@@ -195,10 +198,10 @@ export class ReaderThreads {
     const { outbox: asks, back } = slot
     if (!asks.length && !back.length) return
     slot.outbox = []
-    if (!back.length) slot.worker.postMessage(JSON.stringify(asks) satisfies ToThread)
+    if (!back.length) slot.worker.postMessage(asksText(asks) satisfies ToThread)
     else {
       slot.back = []
-      const text = asks.length ? JSON.stringify(asks) : undefined
+      const text = asks.length ? asksText(asks) : undefined
       try {
         slot.worker.postMessage({ asks: text, back } satisfies ToThread, back)
       } catch (err) {

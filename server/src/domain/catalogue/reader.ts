@@ -7,6 +7,9 @@ import { findProducts, QueryMemo, type Bounds, type ProductPage } from './query.
 import { listedRowBytes, weighAnswersOf } from './record.js'
 import { TransferredPage } from './page-transfer.js'
 import { readerThreadsOf, type AnswerFor } from './reader-threads.js'
+import { queryKey } from './query-key.js'
+
+export { queryKey }
 
 /** The seller's catalogue as of one version: facet values and product pages. */
 export interface CatalogueReader {
@@ -56,28 +59,6 @@ function conditionsLength(c: FacetConditions): number {
   return n
 }
 
-// Every field of a query names its answer; a field added to GoodsQuery must be added here
-// (the type check fails until it is), or two queries would share one cached page.
-const KEYED: Record<keyof GoodsQuery, true> = {
-  categoryNo: true, facets: true, search: true, goodsId: true, promotionOnly: true, promotionPaths: true, page: true, pageSize: true,
-}
-void KEYED
-
-/**
- * The cache key of a query's page (or, with `page` 0, of the query's pages together):
- * texts are written with their length, so no two queries share a key. Built on every
- * request, it costs a fraction of JSON.stringify of the query.
- */
-export function queryKey(q: GoodsQuery, page = q.page): string {
-  let key = `${q.categoryNo}|${page}|${q.pageSize}|${q.goodsId ?? ''}|${q.promotionOnly ? 1 : 0}|${q.search.length}:${q.search}`
-  for (const f of q.facets) {
-    key += `|${f.code}${f.kind}`
-    for (const v of f.values) key += `,${v.length}:${v}`
-  }
-  for (const path of q.promotionPaths) key += `|${path.length}:${path}`
-  return key
-}
-
 /**
  * Reads a page with what its query (and, for a new query, its category) learnt of its pages
  * under this version, kept in `k`'s 'queries' cache: in process, or in the reader thread
@@ -119,7 +100,8 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
     facetValues: (categoryNo, code) =>
       cached(k, 'facets', `${at}${categoryNo}|${code}`, () => facetValues(k, sellerId, categoryNo, code), valuesWeight),
     products: async (q, answer) => {
-      const key = at + queryKey(q)
+      const asKey = queryKey(q)
+      const key = at + asKey
       const pages = budgetCache<ProductPage>(k, 'pages', pageWeight, pageDropped)
       const hit = pages.get(key)
       if (hit !== undefined) {
@@ -129,7 +111,7 @@ export function catalogueAt(k: Conn, sellerId: string, version: string): Catalog
       const again = askedKeysOf(k).again(key)
       const family = at + queryKey(q, 0)
       // Read by a reader thread where there are any; in process where none can.
-      const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, answer: typeof answer === 'function' ? answer() : answer }) ?? await readPage(k, sellerId, version, q, family)
+      const page = await readerThreadsOf(k)?.read(family, { sellerId, version, query: q, key: asKey, answer: typeof answer === 'function' ? answer() : answer }) ?? await readPage(k, sellerId, version, q, family)
       if (again) {
         // Kept, its bytes go back once the cache lets it go and the last request using it is done.
         pages.set(key, page)
