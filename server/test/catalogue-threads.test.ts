@@ -233,15 +233,15 @@ describe('pages read by reader threads', () => {
     }
   })
 
-  it('find by words JSON escapes, sent to the thread as text, what the main thread finds', async () => {
-    const name = '国标全牙螺栓 "引号" \\ 𝄞\u2028 尾'
+  it('find by words JSON escapes or the asks\' own separators, sent to the thread as text, what the main thread finds', async () => {
+    const name = '国标全牙螺栓 "引号" \\ 𝄞\u2028 尾 |2:牙,9;'
     await written(async () => {
       await s.db.kysely.updateTable('products').set({ fullname: name }).where('id', '=', ids.D).execute()
       await refreshCatalogueFacets(s.db.kysely, DEMO.id)
     })
     try {
       const who = { access_token: gold.token, user_id: gold.uid }
-      for (const search of ['"引号"', '\\ 𝄞\u2028', '"引号" \\ 尾']) {
+      for (const search of ['"引号"', '\\ 𝄞\u2028', '"引号" \\ 尾', '|2:牙,9;']) {
         for (const url of [list({ ...who, parentno: 1, search }), list({ parentno: 1, search })]) {
           const threaded = await raw(s, url)
           expect(threaded, url).toEqual(await raw(inProcess, url))
