@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AskedKeys, LruCache } from '../src/domain/catalogue/cache.js'
-import { queryKey } from '../src/domain/catalogue/reader.js'
-import { queryOfKey } from '../src/domain/catalogue/query-key.js'
+import { queryKey, queryOfKey } from '../src/domain/catalogue/query-key.js'
 import { asksOfText, asksText } from '../src/domain/catalogue/ask-text.js'
 import type { ThreadAsk } from '../src/domain/catalogue/reader-threads.js'
 import { parseGoodsQuery } from '../src/domain/catalogue/params.js'

@@ -9,8 +9,6 @@ import { TransferredPage } from './page-transfer.js'
 import { readerThreadsOf, type AnswerFor } from './reader-threads.js'
 import { queryKey } from './query-key.js'
 
-export { queryKey }
-
 /** The seller's catalogue as of one version: facet values and product pages. */
 export interface CatalogueReader {
   version: string
