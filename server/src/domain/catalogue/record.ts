@@ -94,12 +94,15 @@ export const listedColumnsSql = (dialect: Dialect): Sql => LISTED_SQL[dialect]
 // Chinese names into a string that was then encoded again, ≈ 60 µs of a reader thread's
 // ≈ 400 per new list; bytea's hex, twice the bytes, still cost ≈ 17 µs, base64 ≈ 7.
 export const HEAD_CUT = 0x1e
+// Both databases' aggregates take the rows in the order the subquery hands them, the two
+// aggregates of one row alike, so heads and fields pair up; listedPageRows puts them in list
+// order should a plan ever hand them otherwise. On PostgreSQL an ORDER BY inside each
+// aggregate sorted its twenty rows again, twice a page: ≈ a fifth of the page's statement.
 const LISTED_PAGE_SQL: Record<Dialect, Sql> = {
-  // SQLite's aggregates take the rows in the subquery's order, so the two pair up.
   sqlite: rawSql(`CAST(group_concat(r.head, char(${HEAD_CUT})) AS BLOB) AS heads,
   json_group_array(json_array(r.id, r.list_rank, r.picture, r.qty, r.price)) AS fields`),
-  postgres: rawSql(`encode(convert_to(string_agg(r.head, chr(${HEAD_CUT}) ORDER BY r.list_rank), 'UTF8'), 'base64') AS heads64,
-  json_agg(json_build_array(r.id, r.list_rank, r.picture, r.qty, r.price) ORDER BY r.list_rank)::text AS fields`),
+  postgres: rawSql(`encode(convert_to(string_agg(r.head, chr(${HEAD_CUT})), 'UTF8'), 'base64') AS heads64,
+  json_agg(json_build_array(r.id, r.list_rank, r.picture, r.qty, r.price))::text AS fields`),
 }
 /** Columns `heads` (or `heads64`) and `fields` of the rows of the subquery `r` (listedColumnsSql). */
 export const listedPageSql = (dialect: Dialect): Sql => LISTED_PAGE_SQL[dialect]
