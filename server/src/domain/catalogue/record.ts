@@ -97,7 +97,7 @@ export const HEAD_CUT = 0x1e
 // Both databases' aggregates take the rows in the order the subquery hands them, the two
 // aggregates of one row alike, so heads and fields pair up; listedPageRows puts them in list
 // order should a plan ever hand them otherwise. On PostgreSQL an ORDER BY inside each
-// aggregate sorted its twenty rows again, twice a page: ≈ a fifth of the page's statement.
+// aggregate sorted the twenty rows again, twice a page (≈ 4 % of the page's statement).
 const LISTED_PAGE_SQL: Record<Dialect, Sql> = {
   sqlite: rawSql(`CAST(group_concat(r.head, char(${HEAD_CUT})) AS BLOB) AS heads,
   json_group_array(json_array(r.id, r.list_rank, r.picture, r.qty, r.price)) AS fields`),
