@@ -119,12 +119,21 @@ try {
 
   const compareEnv = Object.fromEntries((process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).map((kv) => kv.split('=') as [string, string]))
   const compared = process.env.BENCH_COMPARE ? await server.another(compareEnv) : undefined
-  /** A load with the server's CPU per request: the whole process (its threads too) and its main thread alone, in µs. */
+  /**
+   * A load with the CPU per request, in µs: the server's whole process (its threads too), its
+   * main thread alone, and the load's own (this process, whose threads run the load).
+   */
   const withCpu = async (target: RunningServer, run: () => Promise<Measured>) => {
-    const [cpu, main] = [processCpuSeconds(target.pid), mainThreadCpuSeconds(target.pid)]
+    const [cpu, main, own] = [processCpuSeconds(target.pid), mainThreadCpuSeconds(target.pid), process.cpuUsage()]
     const m = await run()
     const requests = m.rps * SECONDS
-    return { ...m, cpu: ((processCpuSeconds(target.pid) - cpu) / requests) * 1e6, main: ((mainThreadCpuSeconds(target.pid) - main) / requests) * 1e6 }
+    const loadCpu = process.cpuUsage(own)
+    return {
+      ...m,
+      cpu: ((processCpuSeconds(target.pid) - cpu) / requests) * 1e6,
+      main: ((mainThreadCpuSeconds(target.pid) - main) / requests) * 1e6,
+      load: (loadCpu.user + loadCpu.system) / requests,
+    }
   }
   const hello = await anchor('bench/anchors/hello.ts', {})
   const oneRead = postgres ? undefined : await anchor('bench/anchors/one-read.ts', { DATA_DIR: server.dataDir })
@@ -175,7 +184,7 @@ try {
     }
     if (compared && round % 2 === 0) await runCompared(compared)
     const o = oneRead ? await load(oneRead.origin, ['/']) : undefined
-    const p = await load(server.origin, ping)
+    const p = await withCpu(server, () => load(server.origin, ping))
     const b = await load(server.origin, browse)
     const u = await withCpu(server, () => load(server.origin, uncached(round)))
     const d = await withCpu(server, () => load(server.origin, deepPages))
@@ -183,6 +192,13 @@ try {
     add('uncached main cpu µs', u.main)
     add('deep cpu µs', d.cpu)
     add('deep main cpu µs', d.main)
+    // On one core a rate is bounded by its main thread: the ratio of their CPU per request
+    // is what the rates' ratio would be with nothing else in the way.
+    add('uncached/ping main cpu', p.main / u.main)
+    add('deep/ping main cpu', p.main / d.main)
+    add('load µs', p.load)
+    add('uncached load µs', u.load)
+    add('deep load µs', d.load)
     if (compared && round % 2 === 1) await runCompared(compared)
     // The customer's CPU over a guest's, as the median of short alternating pairs: on a shared
     // machine the CPU a request costs drifts by more than the difference within seconds.
@@ -269,6 +285,9 @@ try {
   row('random pages of the whole catalogue ÷ ping', `${spread(r['deep/ping'])}, p99 ${spread(r['deep p99/ping p99'])}×`, '≥ 0.3, p99 ≤ 3×')
   row('  server CPU per request, new facet list / random page: main thread; whole process',
     `${spread(r['uncached main cpu µs'], 0)} / ${spread(r['deep main cpu µs'], 0)} µs; ${spread(r['uncached cpu µs'], 0)} / ${spread(r['deep cpu µs'], 0)} µs`, '—')
+  row('  main-thread CPU per request, ping\'s ÷ new facet list\'s / random page\'s', `${spread(r['uncached/ping main cpu'])} / ${spread(r['deep/ping main cpu'])}`, '—')
+  row('  the load\'s own CPU per request (autocannon, on the same cores), ping / new facet list / random page',
+    `${spread(r['load µs'], 0)} / ${spread(r['uncached load µs'], 0)} / ${spread(r['deep load µs'], 0)} µs`, '—')
   if (compared) {
     const with_ = process.env.BENCH_COMPARE
     row(`  with ${with_}: new facet list ÷ ping`, spread(r['B uncached/ping']), '—')
