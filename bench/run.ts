@@ -217,6 +217,21 @@ try {
       kc = { ...c.m, errors: kc.errors + c.m.errors }
       kg = { ...g.m, errors: kg.errors + g.m.errors }
     }
+    // New lists against ping as short alternating pairs as well, each pair with lists of its
+    // own: a round's ping and new-list loads are seconds apart, and within one run the
+    // machine's speed moved that ratio by 0.2 from one round to the next.
+    const newPerPing: number[] = []
+    let pairErrors = 0
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const lists = uncached(2 * ROUNDS + (round - 1) * PAIRS + pair + 1)
+      const listsFirst = pair % 2 === 1
+      const un = listsFirst ? await load(server.origin, lists, PAIR_SECONDS) : undefined
+      const pp = await load(server.origin, ping, PAIR_SECONDS)
+      const uq = un ?? await load(server.origin, lists, PAIR_SECONDS)
+      newPerPing.push(uq.rps / pp.rps)
+      pairErrors += uq.errors + pp.errors
+    }
+    add('uncached/ping pairs', [...newPerPing].sort((a, b) => a - b)[Math.floor(newPerPing.length / 2)])
     add('ping/hello', [...pingPerHello].sort((a, b) => a - b)[Math.floor(pingPerHello.length / 2)])
     add('ping/hello cpu', [...cpuPerHello].sort((a, b) => a - b)[Math.floor(cpuPerHello.length / 2)])
     if (o) add('one-read/hello', o.rps / h.rps)
@@ -227,7 +242,7 @@ try {
     add('deep p99/ping p99', d.p99 / p.p99)
     add('customer extra µs', [...extras].sort((a, b) => a - b)[Math.floor(extras.length / 2)])
     add('ping rps', p.rps)
-    add('errors', h.errors + p.errors + b.errors + u.errors + d.errors + kc.errors + kg.errors)
+    add('errors', h.errors + p.errors + b.errors + u.errors + d.errors + kc.errors + kg.errors + pairErrors)
   }
   const loadedRss = rssMb(server.pid)
   const loadedKinds = residentKinds(server.pid)
@@ -282,6 +297,7 @@ try {
   if (r['one-read/hello']) row('one-read Fastify + better-sqlite3 ÷ hello-world (anchor)', spread(r['one-read/hello']), '—')
   row('browse, two facets, cached ÷ ping', `${spread(r['browse/ping'])}, p99 ${spread(r['browse p99/ping p99'])}×`, '≥ 0.6, p99 ≤ 2×')
   row(`browse, each request a new facet list ÷ ping (${newListRows.toFixed(1)} products a page in a sample)`, spread(r['uncached/ping']), '≥ 0.5')
+  row(`  the same as the median of ${PAIRS} short alternating pairs a round`, spread(r['uncached/ping pairs']), '—')
   row('random pages of the whole catalogue ÷ ping', `${spread(r['deep/ping'])}, p99 ${spread(r['deep p99/ping p99'])}×`, '≥ 0.3, p99 ≤ 3×')
   row('  server CPU per request, new facet list / random page: main thread; whole process',
     `${spread(r['uncached main cpu µs'], 0)} / ${spread(r['deep main cpu µs'], 0)} µs; ${spread(r['uncached cpu µs'], 0)} / ${spread(r['deep cpu µs'], 0)} µs`, '—')
