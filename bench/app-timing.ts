@@ -6,6 +6,7 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness.js'
 import { loginCustomer, ROOT, startBenchServer } from './bench-server.js'
+import { median } from './proc.js'
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 100_000)
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -17,7 +18,6 @@ if (!fs.existsSync(path.join(ROOT, 'app/dist/index.html'))) {
   execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: ROOT, stdio: 'inherit' })
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const server = await startBenchServer(PRODUCTS)
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] })

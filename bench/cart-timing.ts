@@ -14,6 +14,7 @@ import { effectivePrice } from '@common/pricing'
 import { mulText } from '@common/decimal'
 import { ROOT } from './bench-server.js'
 import { startServerOn } from './checkout-server.js'
+import { median } from './proc.js'
 
 const LINES = Number(process.env.BENCH_LINES || 100)
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -25,7 +26,6 @@ if (!fs.existsSync(path.join(ROOT, 'app/dist/index.html'))) {
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-cart-'))
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 try {
   const db = await openDatabase({ dataDir })
   await migrateToLatest(db)

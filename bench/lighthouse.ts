@@ -9,10 +9,10 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness.js'
 import { startBenchServer } from './bench-server.js'
 import { demoRangeSize } from '../server/src/seed/catalogue.js'
+import { median } from './proc.js'
 
 const RUNS = Number(process.env.BENCH_RUNS || 3)
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const server = await startBenchServer(Number(process.env.BENCH_PRODUCTS || demoRangeSize()))
 try {

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { cpuSeconds, residentKinds, rssMb, shuffled } from './proc.js'
+import { cpuSeconds, median, residentKinds, rssMb, shuffled } from './proc.js'
 import { loginCustomer, ROOT, SELLER, startBenchServer, stopChild, type RunningServer } from './bench-server.js'
 import { openDatabase } from '../server/src/db/connect.js'
 import { readConfig } from '../server/src/config.js'
@@ -78,8 +78,8 @@ async function anchor(file: string, env: Record<string, string>): Promise<Runnin
 
 const spread = (xs: number[], digits = 2) => {
   const sorted = [...xs].sort((a, b) => a - b)
-  const median = sorted[Math.floor(sorted.length / 2)]
-  return `${median.toFixed(digits)} (${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)})`
+  const mid = sorted[Math.floor(sorted.length / 2)]
+  return `${mid.toFixed(digits)} (${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)})`
 }
 
 const server = await startBenchServer(PRODUCTS)
@@ -231,16 +231,16 @@ try {
       newPerPing.push(uq.rps / pp.rps)
       pairErrors += uq.errors + pp.errors
     }
-    add('uncached/ping pairs', [...newPerPing].sort((a, b) => a - b)[Math.floor(newPerPing.length / 2)])
-    add('ping/hello', [...pingPerHello].sort((a, b) => a - b)[Math.floor(pingPerHello.length / 2)])
-    add('ping/hello cpu', [...cpuPerHello].sort((a, b) => a - b)[Math.floor(cpuPerHello.length / 2)])
+    add('uncached/ping pairs', median(newPerPing))
+    add('ping/hello', median(pingPerHello))
+    add('ping/hello cpu', median(cpuPerHello))
     if (o) add('one-read/hello', o.rps / h.rps)
     add('browse/ping', b.rps / p.rps)
     add('browse p99/ping p99', b.p99 / p.p99)
     add('uncached/ping', u.rps / p.rps)
     add('deep/ping', d.rps / p.rps)
     add('deep p99/ping p99', d.p99 / p.p99)
-    add('customer extra µs', [...extras].sort((a, b) => a - b)[Math.floor(extras.length / 2)])
+    add('customer extra µs', median(extras))
     add('ping rps', p.rps)
     add('errors', h.errors + p.errors + b.errors + u.errors + d.errors + kc.errors + kg.errors + pairErrors)
   }
